@@ -1,0 +1,9 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  // The HTTP interface's shape is fixed (ReadonlyArray<…>) for outside callers.
+  { rules: { '@typescript-eslint/array-type': 'off' } },
+  { ignores: ['dist/*', 'dist-*/*', 'test-results/*', 'playwright-report/*', 'node_modules/*'] },
+]);

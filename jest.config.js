@@ -1,0 +1,24 @@
+// Two projects: services, sites and tools run in plain Node; screens and
+// React Native adapters run under jest-expo with the testing library.
+// Convention: *.test.ts is a Node test, *.test.tsx an app test.
+const esmPackages = ['htmlparser2', 'css-select', 'domutils', 'domhandler', 'dom-serializer', 'entities', 'css-what', 'boolbase', 'nth-check', '@exodus/bytes'].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,sites,scripts,bench}/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest', '^.+\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: [
+        `/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@react-native-async-storage/.*|${esmPackages})/)`,
+      ],
+    },
+  ],
+};

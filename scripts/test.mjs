@@ -1,0 +1,35 @@
+// npm test: everything, in order — typecheck, lint, jest (node + app), both
+// bundles (web and android), then the browser journeys. The journeys need
+// Chromium; without it they are skipped with one line, except under CI=true.
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './chromium.mjs';
+
+const steps = [
+  ['typecheck', 'npx', ['tsc', '--noEmit']],
+  ['lint', 'npx', ['expo', 'lint', '--max-warnings', '0']],
+  ['jest', 'npx', ['jest', '--ci']],
+  ['bundle web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']],
+  ['bundle android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']],
+];
+
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+function run(name, cmd, args) {
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  if (r.status !== 0) {
+    console.error(`\n=== ${name} failed (exit ${r.status ?? r.signal})`);
+    process.exit(r.status || 1);
+  }
+}
+
+for (const [name, cmd, args] of steps) run(name, cmd, args);
+
+if (findChromium()) {
+  run('browser journeys', 'npx', ['playwright', 'test']);
+} else if (process.env.CI === 'true') {
+  console.error('No Chromium found on PATH (or CHROMIUM_PATH); the browser journeys cannot run under CI.');
+  process.exit(1);
+} else {
+  console.log('\nNo Chromium found on PATH (or CHROMIUM_PATH): browser journeys skipped.');
+}
+console.log('\nAll test steps passed.');
