@@ -46,3 +46,25 @@ export const settings: EndpointSettings = {
   updateUrlCipher: pick(process.env.EXPO_PUBLIC_UPDATE_URL_CIPHER, standInSettings.updateUrlCipher),
   appKey: pick(process.env.EXPO_PUBLIC_APP_KEY, standInSettings.appKey),
 };
+
+/** The build-time variable behind each setting, for tools that build the app against other servers. */
+export const settingsEnvNames: Record<keyof EndpointSettings, string> = {
+  pelmoraOrigin: 'EXPO_PUBLIC_PELMORA_ORIGIN',
+  chapterPageOrigin: 'EXPO_PUBLIC_CHAPTER_PAGE_ORIGIN',
+  chapterApiOrigin: 'EXPO_PUBLIC_CHAPTER_API_ORIGIN',
+  coverOrigin: 'EXPO_PUBLIC_COVER_ORIGIN',
+  imageOrigin: 'EXPO_PUBLIC_IMAGE_ORIGIN',
+  imageResolverUrl: 'EXPO_PUBLIC_IMAGE_RESOLVER_URL',
+  imageRefererOrigin: 'EXPO_PUBLIC_IMAGE_REFERER_ORIGIN',
+  configUrlCipher: 'EXPO_PUBLIC_CONFIG_URL_CIPHER',
+  updateUrlCipher: 'EXPO_PUBLIC_UPDATE_URL_CIPHER',
+  appKey: 'EXPO_PUBLIC_APP_KEY',
+};
+
+export function settingsToEnv(value: EndpointSettings): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const key of Object.keys(settingsEnvNames) as (keyof EndpointSettings)[]) {
+    env[settingsEnvNames[key]] = value[key];
+  }
+  return env;
+}
