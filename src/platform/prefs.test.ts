@@ -1,0 +1,52 @@
+import { memoryPrefsBackend, prefs, setPrefsBackend, type PrefsBackend } from './prefs';
+
+let backend: PrefsBackend;
+beforeEach(() => {
+  backend = memoryPrefsBackend();
+  setPrefsBackend(backend);
+});
+
+describe('prefs', () => {
+  it('reads back every type unchanged, and null for an absent key', async () => {
+    await prefs.setString('s', ' 漫画 "quoted" \n\ud800');
+    await prefs.setStringList('l', ['a', '', 'b']);
+    await prefs.setInt('i', -42);
+    await prefs.setBool('b', false);
+    expect(await prefs.getString('s')).toBe(' 漫画 "quoted" \n\ud800');
+    expect(await prefs.getStringList('l')).toEqual(['a', '', 'b']);
+    expect(await prefs.getInt('i')).toBe(-42);
+    expect(await prefs.getBool('b')).toBe(false);
+    expect(await prefs.getString('absent')).toBeNull();
+  });
+
+  it.each([
+    ['a text read as an integer', () => prefs.setString('k', '1'), () => prefs.getInt('k')],
+    ['an integer read as a text', () => prefs.setInt('k', 1), () => prefs.getString('k')],
+    ['a boolean read as a list', () => prefs.setBool('k', true), () => prefs.getStringList('k')],
+    ['a raw untyped value', () => backend.setItem('k', 'true'), () => prefs.getBool('k')],
+  ])('fails on %s', async (_name, store, load) => {
+    await store();
+    await expect(load()).rejects.toThrow('"k"');
+  });
+
+  it.each([
+    ['a fraction as an integer', () => prefs.setInt('k', 1.5)],
+    ['NaN as an integer', () => prefs.setInt('k', NaN)],
+    ['a list with a number', () => prefs.setStringList('k', ['a', 1 as unknown as string])],
+  ])('refuses to store %s', async (_name, store) => {
+    await expect(store()).rejects.toThrow();
+    expect(await backend.getItem('k')).toBeNull();
+  });
+
+  it('removes one key and clears every key', async () => {
+    await prefs.setString('a', 'x');
+    await prefs.setInt('b', 1);
+    await backend.setItem('written_elsewhere', 'y');
+    await prefs.remove('a');
+    expect(await prefs.getString('a')).toBeNull();
+    expect(await prefs.getInt('b')).toBe(1);
+    await prefs.clear();
+    expect(await prefs.getInt('b')).toBeNull();
+    expect(await backend.getItem('written_elsewhere')).toBeNull();
+  });
+});

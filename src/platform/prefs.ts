@@ -1,0 +1,100 @@
+// The app's key-value preferences store. Every value is kept in the backend as
+// a small JSON envelope naming its type, so a value comes back with the type it
+// was written with, and a read with another type fails instead of guessing.
+
+export interface PrefsBackend {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+type PrefType = 'string' | 'stringList' | 'int' | 'bool';
+
+interface PrefValues {
+  string: string;
+  stringList: string[];
+  int: number;
+  bool: boolean;
+}
+
+const isValue: { [T in PrefType]: (value: unknown) => value is PrefValues[T] } = {
+  string: (value): value is string => typeof value === 'string',
+  stringList: (value): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string'),
+  int: (value): value is number => Number.isSafeInteger(value),
+  bool: (value): value is boolean => typeof value === 'boolean',
+};
+
+export function memoryPrefsBackend(): PrefsBackend {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => {
+      items.set(key, value);
+    },
+    removeItem: async (key) => {
+      items.delete(key);
+    },
+    clear: async () => {
+      items.clear();
+    },
+  };
+}
+
+// Required on first use only, so that services run in plain Node once a test or
+// tool has installed another backend.
+function asyncStorageBackend(): PrefsBackend {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const storage = require('@react-native-async-storage/async-storage').default as PrefsBackend;
+  return {
+    getItem: (key) => storage.getItem(key),
+    setItem: (key, value) => storage.setItem(key, value),
+    removeItem: (key) => storage.removeItem(key),
+    clear: () => storage.clear(),
+  };
+}
+
+let current: PrefsBackend | null = null;
+
+export function setPrefsBackend(backend: PrefsBackend): void {
+  current = backend;
+}
+
+function backend(): PrefsBackend {
+  current ??= asyncStorageBackend();
+  return current;
+}
+
+async function read<T extends PrefType>(type: T, key: string): Promise<PrefValues[T] | null> {
+  const text = await backend().getItem(key);
+  if (text === null) return null;
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(text);
+  } catch {
+    throw new Error(`Preference "${key}" holds no typed value`);
+  }
+  const { t, v } = (envelope ?? {}) as { t?: unknown; v?: unknown };
+  if (t !== type || !isValue[type](v)) {
+    throw new Error(`Preference "${key}" is not of type ${type}`);
+  }
+  return v;
+}
+
+async function write<T extends PrefType>(type: T, key: string, value: PrefValues[T]): Promise<void> {
+  if (!isValue[type](value)) throw new Error(`Preference "${key}": value is not of type ${type}`);
+  await backend().setItem(key, JSON.stringify({ t: type, v: value }));
+}
+
+export const prefs = {
+  getString: (key: string) => read('string', key),
+  setString: (key: string, value: string) => write('string', key, value),
+  getStringList: (key: string) => read('stringList', key),
+  setStringList: (key: string, value: string[]) => write('stringList', key, value),
+  getInt: (key: string) => read('int', key),
+  setInt: (key: string, value: number) => write('int', key, value),
+  getBool: (key: string) => read('bool', key),
+  setBool: (key: string, value: boolean) => write('bool', key, value),
+  remove: (key: string): Promise<void> => backend().removeItem(key),
+  clear: (): Promise<void> => backend().clear(),
+};
