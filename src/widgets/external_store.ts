@@ -23,7 +23,6 @@ export function createExternalStore<T>(initial: T): ExternalStore<T> {
       value = next;
       for (const listener of [...listeners]) listener();
     },
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- called only from component bodies
     use: () => useSyncExternalStore(subscribe, () => value),
   };
 }
