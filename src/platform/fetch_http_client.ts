@@ -1,0 +1,38 @@
+// The app's HTTP client on the platform's `fetch`. Browsers drop the headers
+// they forbid (User-Agent, Referer, Host, Connection); phones send them.
+import { HttpTimeoutError, type HttpClient, type HttpRequestOptions, type HttpResponse } from './http';
+
+export class FetchHttpClient implements HttpClient {
+  async get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const { timeoutMs } = options;
+    let timedOut = false;
+    // The bound covers the whole exchange, body included: a server that sends
+    // the head and then stalls must not hold the caller either.
+    const timer =
+      timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, timeoutMs);
+    try {
+      const response = await fetch(url, {
+        method: 'GET',
+        headers: options.headers?.map(([name, value]) => [name, value]),
+        signal: controller.signal,
+      });
+      const body = new Uint8Array(await response.arrayBuffer());
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return { status: response.status, headers, body };
+    } catch (error) {
+      if (timedOut && timeoutMs !== undefined) throw new HttpTimeoutError(url, timeoutMs);
+      throw error;
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,108 @@
+// HTTP client for tests, benchmarks and tools, on node:http / node:https.
+// Headers go out as a flat list, so "Host" and the order are exactly the
+// caller's. Never import this from app code: the bundles have no node:http.
+import { lookup as dnsLookup, type LookupAddress, type LookupOptions } from 'node:dns';
+import * as http from 'node:http';
+import * as https from 'node:https';
+import type { LookupFunction } from 'node:net';
+
+import { HttpTimeoutError, throughHttpOverrides, type HttpClient, type HttpRequestOptions, type HttpResponse } from './http';
+
+/** Browsers resolve every *.localhost name to loopback; Node's resolver does not. */
+export function isLoopbackName(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  return name === 'localhost' || name.endsWith('.localhost');
+}
+
+const lookup: LookupFunction = (hostname, options: LookupOptions, callback) => {
+  if (!isLoopbackName(hostname)) {
+    dnsLookup(hostname, options, callback as (error: Error | null, address: string | LookupAddress[], family?: number) => void);
+    return;
+  }
+  if (options.all) {
+    const addresses: LookupAddress[] = [{ address: '127.0.0.1', family: 4 }];
+    (callback as unknown as (error: null, addresses: LookupAddress[]) => void)(null, addresses);
+  } else {
+    callback(null, '127.0.0.1', 4);
+  }
+};
+
+function responseHeaders(raw: string[]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = raw[i].toLowerCase();
+    headers[name] = name in headers ? `${headers[name]}, ${raw[i + 1]}` : raw[i + 1];
+  }
+  return headers;
+}
+
+export class NodeHttpClient implements HttpClient {
+  get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      let target: URL;
+      try {
+        target = new URL(url);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      const transport = target.protocol === 'https:' ? https : target.protocol === 'http:' ? http : undefined;
+      if (!transport) {
+        reject(new Error(`unsupported scheme in ${url}`));
+        return;
+      }
+      const given = options.headers ?? [];
+      // With a header list Node adds no Host of its own; supply the usual one
+      // unless the caller names it.
+      const list = given.some(([name]) => name.toLowerCase() === 'host') ? given : [['Host', target.host] as const, ...given];
+      const flat = list.flatMap(([name, value]) => [name, value]);
+
+      // One connection per request, closed after it: no pooled sockets
+      // outlive the caller.
+      const request = transport.request(target, { method: 'GET', headers: flat, lookup, agent: false });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      if (options.timeoutMs !== undefined) {
+        const ms = options.timeoutMs;
+        timer = setTimeout(() => request.destroy(new HttpTimeoutError(url, ms)), ms);
+      }
+      const settle = () => {
+        if (timer !== undefined) clearTimeout(timer);
+      };
+      request.on('error', (error) => {
+        settle();
+        reject(error);
+      });
+      request.on('response', (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', (error) => {
+          settle();
+          reject(error);
+        });
+        response.on('aborted', () => {
+          settle();
+          reject(new Error(`GET ${url}: connection closed before the body was complete`));
+        });
+        response.on('end', () => {
+          settle();
+          if (!response.complete) {
+            reject(new Error(`GET ${url}: connection closed before the body was complete`));
+            return;
+          }
+          const body = Buffer.concat(chunks);
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: responseHeaders(response.rawHeaders),
+            body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
+          });
+        });
+      });
+      request.end();
+    });
+  }
+}
+
+/** A Node client made through the process's HTTP overrides, like every other client. */
+export function createNodeHttpClient(): HttpClient {
+  return throughHttpOverrides(new NodeHttpClient());
+}

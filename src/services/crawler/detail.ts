@@ -1,0 +1,194 @@
+// A comic's detail. Mirror links: the page through the mirror rotation, its
+// chapter anchors rewritten to chapter pages. Pelmora links: the detail page,
+// then the chapter API for the full list, the page's own list as fallback.
+import { decodeBody, decodeUtf8 } from '../../platform/text_decoding';
+import { randomIndex, type CrawlerContext } from './context';
+import { chapterListHeaders, hostName, pelmoraDetailHeaders, requestTimeoutMs } from './headers';
+import { all, attr, first, firstText, parseHtml, remove, text, trimWhiteSpace, type Document, type Element } from './html';
+import { isObject, parseJsonObject, textForm } from './json';
+import { noDomainsMessage } from './page_fetcher';
+import type { ChapterEntry, ComicDetail } from './types';
+
+export function isPelmoraLink(link: string, pelmoraOrigin: string): boolean {
+  return link.includes(hostName(pelmoraOrigin));
+}
+
+// ---- mirror site ----
+
+/** A domain for completing relative chapter hrefs, drawn from the shared random source. */
+export function mirrorDomainPicker(domains: readonly string[], random: () => number): () => string {
+  return () => {
+    if (domains.length === 0) throw new Error(noDomainsMessage);
+    return domains[randomIndex(random, domains.length)];
+  };
+}
+
+function rewriteChapterAnchor(anchor: Element, chapterPageOrigin: string, pickDomain: () => string): ChapterEntry | null {
+  const href = attr(anchor, 'href') ?? '';
+  const title = trimWhiteSpace(text(anchor));
+  if (href === '' || title === '') return null;
+  // Only the query of the completed URL is read; the domain just makes it parse.
+  const params = new URL(href.startsWith('http') ? href : pickDomain() + href).searchParams;
+  const comicId = params.get('comic_id') ?? '';
+  if (comicId === '') return null;
+  const section = params.get('section_slot') ?? '0';
+  const chapter = params.get('chapter_slot') ?? '0';
+  return { title, link: `${chapterPageOrigin}/pelmoraapp/comic/chapter/${comicId}/${section}_${chapter}.html` };
+}
+
+function rewriteChapterAnchors(anchors: Element[], chapterPageOrigin: string, pickDomain: () => string): ChapterEntry[] {
+  const entries: ChapterEntry[] = [];
+  for (const anchor of anchors) {
+    const entry = rewriteChapterAnchor(anchor, chapterPageOrigin, pickDomain);
+    if (entry) entries.push(entry);
+  }
+  return entries;
+}
+
+/** Chapter blocks of the site repeat chapters; the first occurrence of a title wins. */
+function uniqueByTitle(entries: ChapterEntry[]): ChapterEntry[] {
+  const seen = new Set<string>();
+  return entries.filter((entry) => !seen.has(entry.title) && seen.add(entry.title));
+}
+
+export function readMirrorDetail(document: Document, chapterPageOrigin: string, pickDomain: () => string): ComicDetail {
+  const coverElement = first(document, 'div.de-info__box amp-img');
+  const detail: ComicDetail = {
+    title: firstText(document, 'h1.comics-detail__title'),
+    author: firstText(document, 'h2.comics-detail__author'),
+    desc: firstText(document, 'p.comics-detail__desc'),
+    cover: (coverElement && attr(coverElement, 'src')) ?? '',
+  };
+  let chapters = rewriteChapterAnchors(
+    all(document, '#chapter-items a.comics-chapters__item, #chapters_other_list a.comics-chapters__item'),
+    chapterPageOrigin,
+    pickDomain,
+  );
+  if (chapters.length === 0) {
+    chapters = rewriteChapterAnchors(all(document, 'a.comics-chapters__item'), chapterPageOrigin, pickDomain);
+  }
+  detail.chapters = uniqueByTitle(chapters);
+  return detail;
+}
+
+export async function fetchMirrorDetail(context: CrawlerContext, link: string): Promise<ComicDetail> {
+  const page = await context.fetchHtml(link);
+  if (page === null) return {};
+  const domains = context.config()?.domains ?? [];
+  return readMirrorDetail(parseHtml(page), context.settings.chapterPageOrigin, mirrorDomainPicker(domains, context.random));
+}
+
+// ---- Pelmora site ----
+
+function chapterApiLink(chapterApiOrigin: string, mangaId: string, chapterId: string): string {
+  return `${chapterApiOrigin}/api/chapter/getinfo?m=${mangaId}&c=${chapterId}`;
+}
+
+/** The cover named after the comic's slug, the last non-empty path segment of its link. */
+export function slugCover(link: string, coverOrigin: string): string {
+  const segments = new URL(link).pathname.split('/').filter((segment) => segment !== '');
+  if (segments.length === 0) return '';
+  const slug = decodeURIComponent(segments[segments.length - 1]);
+  return `${coverOrigin}/manga/${slug}/${slug}.webp`;
+}
+
+function nonEmptyAttr(element: Element | null, name: string): string {
+  return (element && attr(element, name)) ?? '';
+}
+
+/** Title, author, description and the slug cover of a detail page, and the manga id ("" when the page names none). */
+export function readPelmoraPage(
+  document: Document,
+  link: string,
+  coverOrigin: string,
+): { detail: ComicDetail; mangaId: string } {
+  const heading = first(document, 'h1.text-xl');
+  // The heading carries a badge span whose text is not part of the title.
+  const badge = heading && first(heading, 'span');
+  if (badge) remove(badge);
+  const detail: ComicDetail = {
+    title: heading ? trimWhiteSpace(text(heading)) : '',
+    author: firstText(document, 'a[href^="/manga-author/"]'),
+    desc: firstText(document, 'p.line-clamp-4'),
+    cover: slugCover(link, coverOrigin),
+  };
+  const mangaId = nonEmptyAttr(first(document, '#mangachapters'), 'data-mid') || nonEmptyAttr(first(document, '.chapterlists'), 'data-mid');
+  return { detail, mangaId };
+}
+
+/** The chapter list the detail page itself carries. */
+export function readPageChapters(document: Document, chapterApiOrigin: string): ChapterEntry[] {
+  const entries: ChapterEntry[] = [];
+  for (const anchor of all(document, 'div.chapteritem a')) {
+    const ct = attr(anchor, 'data-ct');
+    const titleElement = ct === undefined ? first(anchor, '.chaptertitle') : null;
+    const title = ct ?? (titleElement ? trimWhiteSpace(text(titleElement)) : '');
+    const m = attr(anchor, 'data-ms');
+    const c = attr(anchor, 'data-cs');
+    if (title === '' || m === undefined || c === undefined) continue;
+    entries.push({ title, link: chapterApiLink(chapterApiOrigin, m, c) });
+  }
+  return entries;
+}
+
+function chapterFromApi(element: unknown, mangaId: string, chapterApiOrigin: string): ChapterEntry {
+  if (!isObject(element) || !isObject(element.attributes)) throw new TypeError('malformed chapter element');
+  // A chapter without an id would get a link that can never load; the page's own list does better.
+  if (element.id === undefined || element.id === null) throw new TypeError('chapter element without "id"');
+  const id = textForm(element.id);
+  const title = element.attributes.title;
+  return {
+    title: title === undefined || title === null ? `第 ${id} 章` : textForm(title),
+    link: chapterApiLink(chapterApiOrigin, mangaId, id),
+  };
+}
+
+/**
+ * Takes the cover and the chapters from a chapter API answer into `detail`.
+ * Throws when the answer is unusable; a cover taken before that stays.
+ */
+export function applyChapterListAnswer(detail: ComicDetail, answer: Record<string, unknown>, mangaId: string, chapterApiOrigin: string): void {
+  if (answer.code !== 200 || !isObject(answer.data)) throw new TypeError('chapter API answer refused');
+  const data = answer.data;
+  if (data.cover !== undefined && data.cover !== null && textForm(data.cover) !== '') detail.cover = textForm(data.cover);
+  if (!Array.isArray(data.chapters)) throw new TypeError('"chapters" is not a list');
+  detail.chapters = data.chapters.map((element) => chapterFromApi(element, mangaId, chapterApiOrigin));
+}
+
+async function fetchChapterList(context: CrawlerContext, mangaId: string, detail: ComicDetail): Promise<void> {
+  const { settings } = context;
+  const response = await context.http.get(`${settings.chapterApiOrigin}/api/manga/get?mid=${mangaId}&mode=all`, {
+    headers: chapterListHeaders(context.pickUserAgent(), settings),
+    timeoutMs: requestTimeoutMs,
+  });
+  if (response.status !== 200) throw new Error(`chapter API status ${response.status}`);
+  const answer = parseJsonObject(decodeBody(response.body, response.headers['content-type']), 'the chapter API answer');
+  applyChapterListAnswer(detail, answer, mangaId, settings.chapterApiOrigin);
+}
+
+/** Never fails: the empty record stands for every failure. */
+export async function _fetchPelmoraDetail(context: CrawlerContext, link: string): Promise<ComicDetail> {
+  const { settings } = context;
+  try {
+    const response = await context.http.get(link, {
+      headers: pelmoraDetailHeaders(context.pickUserAgent(), settings),
+      timeoutMs: requestTimeoutMs,
+    });
+    if (response.status !== 200) return {};
+    const document = parseHtml(decodeUtf8(response.body));
+    const { detail, mangaId } = readPelmoraPage(document, link, settings.coverOrigin);
+    if (mangaId !== '') {
+      try {
+        await fetchChapterList(context, mangaId, detail);
+        return detail;
+      } catch {
+        // Any failure of the API leaves the page's own chapter list.
+      }
+    }
+    const chapters = readPageChapters(document, settings.chapterApiOrigin);
+    if (chapters.length > 0) detail.chapters = chapters;
+    return detail;
+  } catch {
+    return {};
+  }
+}

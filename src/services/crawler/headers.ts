@@ -1,0 +1,116 @@
+// User-Agent texts, the header set of every kind of request, and the image
+// rule that picks an image's headers from its URL.
+import type { EndpointSettings } from '../settings';
+
+export type HeaderList = ReadonlyArray<readonly [string, string]>;
+
+export const defaultUserAgent =
+  'Mozilla/5.0 (Linux; Android 15; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/133.0.0.0 Mobile Safari/537.36';
+export const resolverUserAgent =
+  'Mozilla/5.0 (Linux; Android 15; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/133.0.0.0 Mobile Safari/537.36';
+export const pelmoraImageUserAgent =
+  'Mozilla/5.0 (Linux; Android 10; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/88.0.4324.181 Mobile Safari/537.36';
+
+/**
+ * Bound on every request that has none of its own: a server that accepts the
+ * connection and never answers would otherwise hold a screen forever. Running
+ * into it counts as that request's transport failure.
+ */
+export const requestTimeoutMs = 20_000;
+export const resolverTimeoutMs = 10_000;
+
+export function hostName(origin: string): string {
+  return new URL(origin).hostname;
+}
+
+/**
+ * The host name without its first label. A host of a single label has no
+ * parent domain; it stands for itself, so the image rule's substring test
+ * does not degenerate into "matches everything".
+ */
+export function domainOf(origin: string): string {
+  const host = hostName(origin);
+  const dot = host.indexOf('.');
+  return dot < 0 ? host : host.slice(dot + 1);
+}
+
+export function mirrorPageHeaders(userAgent: string, domain: string): HeaderList {
+  return [
+    ['User-Agent', userAgent],
+    ['Referer', domain + '/'],
+  ];
+}
+
+export function pelmoraPageHeaders(userAgent: string): HeaderList {
+  return [
+    ['User-Agent', userAgent],
+    ['Accept', 'text/html,application/xhtml+xml,application/xml;q=0.9,image/webp,*/*;q=0.8'],
+    ['Accept-Language', 'zh-CN,zh;q=0.9,en;q=0.8'],
+  ];
+}
+
+export function pelmoraDetailHeaders(userAgent: string, settings: EndpointSettings): HeaderList {
+  return [
+    ['User-Agent', userAgent],
+    ['Referer', settings.pelmoraOrigin + '/'],
+  ];
+}
+
+export function chapterListHeaders(userAgent: string, settings: EndpointSettings): HeaderList {
+  return [
+    ['User-Agent', userAgent],
+    ['Referer', settings.pelmoraOrigin + '/'],
+    ['Origin', settings.pelmoraOrigin],
+    ['Host', hostName(settings.chapterApiOrigin)],
+  ];
+}
+
+export function chapterImagesHeaders(userAgent: string, settings: EndpointSettings): HeaderList {
+  return [
+    ['User-Agent', userAgent],
+    ['Referer', settings.pelmoraOrigin + '/'],
+  ];
+}
+
+export const resolverHeaders: HeaderList = [['User-Agent', resolverUserAgent]];
+
+/** Home recent-update cards use this set whatever their URL. */
+export function pelmoraImageHeaders(settings: EndpointSettings): HeaderList {
+  return [
+    ['User-Agent', pelmoraImageUserAgent],
+    ['Referer', settings.pelmoraOrigin + '/'],
+  ];
+}
+
+/** Home banner cards use this set whatever their URL. */
+export function otherHostsImageHeaders(settings: EndpointSettings): HeaderList {
+  return [
+    ['User-Agent', resolverUserAgent],
+    ['Referer', settings.imageRefererOrigin + '/'],
+  ];
+}
+
+function readerOtherHostsImageHeaders(settings: EndpointSettings): HeaderList {
+  return [
+    ...otherHostsImageHeaders(settings),
+    ['Accept', 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'],
+    ['Connection', 'keep-alive'],
+  ];
+}
+
+export type ImageVariant = 'card' | 'reader';
+
+/**
+ * The image rule: which headers an image URL is requested with. Plain,
+ * case-sensitive substring tests on the URL text, not a parse of its host.
+ */
+export function _getHeaders(url: string, settings: EndpointSettings, variant: ImageVariant): HeaderList {
+  if (
+    url.includes(domainOf(settings.imageOrigin)) ||
+    url.includes(domainOf(settings.coverOrigin)) ||
+    url.includes(hostName(settings.pelmoraOrigin))
+  ) {
+    return pelmoraImageHeaders(settings);
+  }
+  return variant === 'reader' ? readerOtherHostsImageHeaders(settings) : otherHostsImageHeaders(settings);
+}

@@ -1,0 +1,69 @@
+// A chapter's page images. Chapter-API links are answered by the API itself;
+// every other link goes to the image resolver, whose failures reach the caller.
+import { decodeBody } from '../../platform/text_decoding';
+import type { CrawlerContext } from './context';
+import { chapterImagesHeaders, hostName, requestTimeoutMs, resolverHeaders, resolverTimeoutMs } from './headers';
+import { isObject, parseJsonObject, textForm } from './json';
+
+export function isChapterApiLink(link: string, chapterApiOrigin: string): boolean {
+  return link.includes(hostName(chapterApiOrigin));
+}
+
+/** Image URLs of a chapter API answer; throws on an answer that is refused or malformed. */
+export function readChapterApiImages(answer: Record<string, unknown>, imageOrigin: string): string[] {
+  if (answer.code !== 200 || answer.data === undefined || answer.data === null) {
+    throw new TypeError('chapter API answer refused');
+  }
+  const info = isObject(answer.data) && isObject(answer.data.info) ? answer.data.info : undefined;
+  const images = info && isObject(info.images) ? info.images.images : undefined;
+  if (!Array.isArray(images)) return [];
+  return images.map((element) => {
+    // An image without "url" would become a request for the origin itself.
+    if (!isObject(element) || element.url === undefined || element.url === null) throw new TypeError('malformed image element');
+    return imageOrigin + textForm(element.url);
+  });
+}
+
+/** Image URLs of a resolver answer ([] when it names none); throws on a malformed answer. */
+export function readResolverImages(text: string): string[] {
+  if (text === '') return [];
+  const answer = parseJsonObject(text, 'the resolver answer');
+  const images = answer.images;
+  if (images === undefined || images === null) return [];
+  if (!Array.isArray(images)) throw new TypeError('"images" of the resolver answer is not a list');
+  return images.map((image) => {
+    if (typeof image !== 'string') throw new TypeError('an image of the resolver answer is not a text');
+    return image;
+  });
+}
+
+async function fetchChapterApiImages(context: CrawlerContext, link: string): Promise<string[]> {
+  const { settings } = context;
+  try {
+    const response = await context.http.get(link, {
+      headers: chapterImagesHeaders(context.pickUserAgent(), settings),
+      timeoutMs: requestTimeoutMs,
+    });
+    if (response.status !== 200) return [];
+    const answer = parseJsonObject(decodeBody(response.body, response.headers['content-type']), 'the chapter API answer');
+    return readChapterApiImages(answer, settings.imageOrigin);
+  } catch {
+    return [];
+  }
+}
+
+async function fetchResolverImages(context: CrawlerContext, link: string): Promise<string[]> {
+  // The link goes in as it is: the resolver takes the rest of its query as the URL.
+  const response = await context.http.get(context.settings.imageResolverUrl + link, {
+    headers: resolverHeaders,
+    timeoutMs: resolverTimeoutMs,
+  });
+  if (response.status !== 200) return [];
+  return readResolverImages(decodeBody(response.body, response.headers['content-type']));
+}
+
+export function fetchChapterImages(context: CrawlerContext, link: string): Promise<string[]> {
+  return isChapterApiLink(link, context.settings.chapterApiOrigin)
+    ? fetchChapterApiImages(context, link)
+    : fetchResolverImages(context, link);
+}

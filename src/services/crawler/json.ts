@@ -1,0 +1,19 @@
+// Reading loosely typed JSON answers.
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Parses JSON text that must hold an object. */
+export function parseJsonObject(text: string, what: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (!isObject(value)) throw new TypeError(`${what} is not a JSON object`);
+  return value;
+}
+
+/** The text form of a JSON value: texts as they are, numbers and booleans printed, the rest as JSON. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? 'null';
+}
