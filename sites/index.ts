@@ -1,0 +1,109 @@
+// The stand-in sites: every external server the app talks to, started
+// together in-process (tests, benchmarks, the e2e harness) or by the CLI.
+import { standInSettings } from '../src/services/settings';
+import { chapterPageSite } from './chapter_page_site';
+import { configSite, defaultConfig } from './config_site';
+import { originsFor, settingsFor } from './endpoints';
+import { FaultBoard } from './faults';
+import { mirrorCatalogue } from './mirror_catalogue';
+import { mirrorSite } from './mirror_site';
+import { resolverSite } from './resolver_site';
+import { textResponse, type SiteHandler } from './responses';
+import { SiteServer, type SiteContext } from './server';
+import { siteNames, type RequestLogEntry, type SiteName, type Sites, type StartSitesOptions, type UpdateManifest } from './types';
+import { defaultManifestName, manifestVariants, rebaseManifest, updateSite } from './update_site';
+
+export { defaultPorts } from './endpoints';
+export { manifestVariants } from './update_site';
+export { siteNames } from './types';
+export type { Fault, RequestLogEntry, SiteName, Sites, StartSitesOptions, UpdateManifest } from './types';
+
+/** What the running sites offer beyond the shared contract. */
+export interface StandInSites extends Sites {
+  /** Closes one site's port (connections are refused) until `openSite`. */
+  closeSite(site: SiteName): Promise<void>;
+  /** Listens again on the site's port after `closeSite`. */
+  openSite(site: SiteName): Promise<void>;
+  /** Serves a named manifest variant, its download address moved to this update site. */
+  setUpdateVariant(name: string): void;
+}
+
+export const defaultSeed = 20250601;
+
+export async function startSites(options: StartSitesOptions = {}): Promise<StandInSites> {
+  const listenHost = options.listenHost ?? '127.0.0.1';
+  const appKey = options.appKey ?? standInSettings.appKey;
+  const seed = options.seed ?? defaultSeed;
+  const log: RequestLogEntry[] = [];
+  const faults = new FaultBoard();
+  const context: SiteContext = { log, faults };
+
+  // Ports first: every page names the origins of the others.
+  const servers = {} as Record<SiteName, SiteServer>;
+  const ports = {} as Record<SiteName, number>;
+  let handlers: Record<SiteName, SiteHandler> | undefined;
+  const dispatch = (site: SiteName): SiteHandler => (request) => handlers![site](request);
+  try {
+    for (const site of siteNames) {
+      servers[site] = new SiteServer(site, dispatch(site), context);
+      ports[site] = await servers[site].listen(listenHost, options.ports?.[site] ?? 0);
+    }
+  } catch (error) {
+    await Promise.all(Object.values(servers).map((server) => server.close()));
+    throw error;
+  }
+
+  const origins = originsFor(ports, options.publicHost ?? 'names');
+  const mirrorDomains = [origins.mirror1, origins.mirror2, origins.mirror3];
+  let config = defaultConfig(mirrorDomains);
+  const defaultManifest = () => rebaseManifest(manifestVariants[defaultManifestName], origins.update);
+  let manifest = defaultManifest();
+
+  const mirror = mirrorCatalogue(seed);
+  const mirrorPages = mirrorSite(mirror, origins.mirrorImage);
+  const unbuilt: SiteHandler = () => textResponse('404 Not Found', 404);
+  handlers = {
+    config: configSite(() => config, appKey),
+    mirror1: mirrorPages,
+    mirror2: mirrorPages,
+    mirror3: mirrorPages,
+    chapterPage: chapterPageSite(mirror, origins.mirrorImage),
+    resolver: resolverSite(mirror, origins.mirrorImage),
+    pelmora: unbuilt,
+    chapterApi: unbuilt,
+    cover: unbuilt,
+    image: unbuilt,
+    mirrorImage: unbuilt,
+    update: updateSite(() => manifest, appKey),
+  };
+
+  return {
+    origins,
+    settings: settingsFor(origins, appKey),
+    mirrorDomains,
+    log,
+    clearLog: () => {
+      log.length = 0;
+    },
+    fault: (site, fault) => faults.add(site, fault),
+    clearFaults: (site) => faults.clear(site),
+    setConfig: (inner) => {
+      config = inner ?? defaultConfig(mirrorDomains);
+    },
+    setUpdateManifest: (inner: UpdateManifest | null) => {
+      manifest = inner ?? defaultManifest();
+    },
+    setUpdateVariant: (name) => {
+      const variant = manifestVariants[name];
+      if (!variant) throw new Error(`unknown manifest variant "${name}"; known: ${Object.keys(manifestVariants).join(', ')}`);
+      manifest = rebaseManifest(variant, origins.update);
+    },
+    closeSite: (site) => servers[site].close(),
+    openSite: async (site) => {
+      if (!servers[site].listening) await servers[site].listen(listenHost, ports[site]);
+    },
+    stop: async () => {
+      await Promise.all(siteNames.map((site) => servers[site].close()));
+    },
+  };
+}
