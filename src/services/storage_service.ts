@@ -1,0 +1,130 @@
+import { prefs } from '../platform/prefs';
+import { runExclusive } from './key_queue';
+
+/** A string-keyed record as stored; imported lists may carry further members. */
+export type StoredRecord = Record<string, unknown>;
+
+export interface ShelfEntry extends StoredRecord {
+  title: string | null;
+  cover: string | null;
+  link: string;
+  /** Absent until the reader first saves a position for the comic. */
+  chapterIndex?: number;
+}
+
+export interface HistoryEntry extends StoredRecord {
+  title: string;
+  cover: string | null;
+  link: string;
+  chapterIndex: number;
+  /** Milliseconds since the epoch of the last save. */
+  updatedAt: number;
+}
+
+export interface ReadingProgress {
+  chapterIndex: number;
+  imageIndex: number;
+  scrollPosition: number;
+}
+
+const SHELF_KEY = 'shelf_items';
+const HISTORY_KEY = 'history_items';
+const HISTORY_LIMIT = 100;
+
+function linkOf(record: StoredRecord): string {
+  return typeof record.link === 'string' ? record.link : '';
+}
+
+function updatedAtOf(record: StoredRecord): number {
+  return typeof record.updatedAt === 'number' ? record.updatedAt : 0;
+}
+
+function isJsonObject(value: unknown): value is StoredRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class StorageService {
+  static getShelf(): Promise<ShelfEntry[]> {
+    return runExclusive(SHELF_KEY, () => StorageService._readShelf());
+  }
+
+  static getHistory(): Promise<HistoryEntry[]> {
+    return runExclusive(HISTORY_KEY, () => StorageService._readHistory());
+  }
+
+  static async addToShelf(record: StoredRecord): Promise<void> {
+    const link = linkOf(record);
+    if (link === '') return;
+    await runExclusive(SHELF_KEY, async () => {
+      const shelf = (await StorageService._readShelf()).filter((entry) => entry.link !== link);
+      shelf.unshift(record as ShelfEntry);
+      await StorageService._saveList(SHELF_KEY, shelf);
+    });
+  }
+
+  static removeFromShelf(link: string): Promise<void> {
+    return runExclusive(SHELF_KEY, async () => {
+      const shelf = (await StorageService._readShelf()).filter((entry) => entry.link !== link);
+      await StorageService._saveList(SHELF_KEY, shelf);
+    });
+  }
+
+  static updateShelfProgress(link: string, chapterIndex: number): Promise<void> {
+    return runExclusive(SHELF_KEY, async () => {
+      const shelf = await StorageService._readShelf();
+      const entry = shelf.find((candidate) => candidate.link === link);
+      if (!entry) return;
+      entry.chapterIndex = chapterIndex;
+      await StorageService._saveList(SHELF_KEY, shelf);
+    });
+  }
+
+  /** Stamps "updatedAt" on the caller's record itself, then stores it first. */
+  static async upsertHistory(record: StoredRecord): Promise<void> {
+    const link = linkOf(record);
+    if (link === '') return;
+    await runExclusive(HISTORY_KEY, async () => {
+      const history: StoredRecord[] = (await StorageService._readHistory()).filter((entry) => entry.link !== link);
+      record.updatedAt = Date.now();
+      history.unshift(record);
+      await StorageService._saveList(HISTORY_KEY, history.slice(0, HISTORY_LIMIT));
+    });
+  }
+
+  static replaceShelf(list: readonly StoredRecord[]): Promise<void> {
+    return runExclusive(SHELF_KEY, () => StorageService._saveList(SHELF_KEY, list));
+  }
+
+  static replaceHistory(list: readonly StoredRecord[]): Promise<void> {
+    return runExclusive(HISTORY_KEY, () => StorageService._saveList(HISTORY_KEY, list));
+  }
+
+  // The unqueued reads, for use inside an operation that already holds its key.
+  private static async _readShelf(): Promise<ShelfEntry[]> {
+    return (await StorageService._getList(SHELF_KEY)) as ShelfEntry[];
+  }
+
+  private static async _readHistory(): Promise<HistoryEntry[]> {
+    const history = await StorageService._getList(HISTORY_KEY);
+    return history.sort((a, b) => updatedAtOf(b) - updatedAtOf(a)) as HistoryEntry[];
+  }
+
+  private static async _getList(key: string): Promise<StoredRecord[]> {
+    const text = await prefs.getString(key);
+    if (text === null || text === '') return [];
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (error) {
+      throw new Error(`存储的 "${key}" 不是有效的 JSON：${(error as Error).message}`);
+    }
+    if (!Array.isArray(value)) throw new Error(`存储的 "${key}" 不是数组`);
+    const index = value.findIndex((element) => !isJsonObject(element));
+    if (index >= 0) throw new Error(`存储的 "${key}" 第 ${index + 1} 项不是对象`);
+    return value as StoredRecord[];
+  }
+
+  private static async _saveList(key: string, list: readonly StoredRecord[]): Promise<void> {
+    await prefs.setString(key, JSON.stringify(list));
+  }
+}
