@@ -4,11 +4,16 @@ import { standInSettings } from '../src/services/settings';
 import { chapterPageSite } from './chapter_page_site';
 import { configSite, defaultConfig } from './config_site';
 import { originsFor, settingsFor } from './endpoints';
+import { chapterApiSite } from './chapter_api_site';
 import { FaultBoard } from './faults';
+import { mirrorImageSite, pelmoraCoverSite, pelmoraImageSite } from './image_sites';
+import { sharedImageStore } from './image_store';
 import { mirrorCatalogue } from './mirror_catalogue';
 import { mirrorSite } from './mirror_site';
+import { pelmoraCatalogue } from './pelmora_catalogue';
+import { pelmoraSite } from './pelmora_site';
 import { resolverSite } from './resolver_site';
-import { textResponse, type SiteHandler } from './responses';
+import type { SiteHandler } from './responses';
 import { SiteServer, type SiteContext } from './server';
 import { siteNames, type RequestLogEntry, type SiteName, type Sites, type StartSitesOptions, type UpdateManifest } from './types';
 import { defaultManifestName, manifestVariants, rebaseManifest, updateSite } from './update_site';
@@ -60,8 +65,9 @@ export async function startSites(options: StartSitesOptions = {}): Promise<Stand
   let manifest = defaultManifest();
 
   const mirror = mirrorCatalogue(seed);
+  const pelmora = pelmoraCatalogue(seed);
   const mirrorPages = mirrorSite(mirror, origins.mirrorImage);
-  const unbuilt: SiteHandler = () => textResponse('404 Not Found', 404);
+  const store = sharedImageStore;
   handlers = {
     config: configSite(() => config, appKey),
     mirror1: mirrorPages,
@@ -69,11 +75,11 @@ export async function startSites(options: StartSitesOptions = {}): Promise<Stand
     mirror3: mirrorPages,
     chapterPage: chapterPageSite(mirror, origins.mirrorImage),
     resolver: resolverSite(mirror, origins.mirrorImage),
-    pelmora: unbuilt,
-    chapterApi: unbuilt,
-    cover: unbuilt,
-    image: unbuilt,
-    mirrorImage: unbuilt,
+    pelmora: pelmoraSite(pelmora, { self: origins.pelmora, cover: origins.cover, image: origins.image, chapterApi: origins.chapterApi }),
+    chapterApi: chapterApiSite(pelmora, origins.cover),
+    cover: pelmoraCoverSite(pelmora, seed, store),
+    image: pelmoraImageSite(pelmora, seed, store),
+    mirrorImage: mirrorImageSite(mirror, seed, store),
     update: updateSite(() => manifest, appKey),
   };
 

@@ -52,13 +52,6 @@ function faultResponse(fault: Fault): SiteResponse {
   return textResponse(`${status} ${http.STATUS_CODES[status] ?? ''}`.trim(), status);
 }
 
-function notModified(req: http.IncomingMessage, response: SiteResponse): boolean {
-  const etag = response.headers.ETag;
-  const wanted = req.headers['if-none-match'];
-  if (response.status !== 200 || !etag || !wanted) return false;
-  return wanted.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
-}
-
 export class SiteServer {
   private server: http.Server | undefined;
   private readonly sockets = new Set<Socket>();
@@ -165,17 +158,13 @@ export class SiteServer {
       }
     }
     if (res.destroyed) return;
-    this.send(req, res, response);
+    this.send(res, response);
   }
 
-  private send(req: http.IncomingMessage, res: http.ServerResponse, response: SiteResponse): void {
-    if (notModified(req, response)) {
-      const { ETag, 'Cache-Control': cacheControl } = response.headers;
-      res.writeHead(304, { ETag, ...(cacheControl ? { 'Cache-Control': cacheControl } : {}) }).end();
-      return;
-    }
+  private send(res: http.ServerResponse, response: SiteResponse): void {
     const body = typeof response.body === 'string' ? Buffer.from(response.body, 'utf8') : response.body;
-    res.writeHead(response.status, { ...response.headers, 'Content-Length': String(body.byteLength) });
-    res.end(body);
+    const length = response.status === 304 ? {} : { 'Content-Length': String(body.byteLength) };
+    res.writeHead(response.status, { ...response.headers, ...length });
+    res.end(response.status === 304 ? undefined : body);
   }
 }

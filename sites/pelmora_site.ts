@@ -1,0 +1,74 @@
+// The Pelmora site: front page of recent updates, hot and daily lists,
+// search, comic pages, author pages and the cover resizing proxy.
+import type { PelmoraCatalogue, PelmoraComic } from './pelmora_catalogue';
+import {
+  cardListPage, detailPage, notFoundPage, pager, readerPage, recentUpdatesPage, siteName, type PelmoraOrigins,
+} from './pelmora_pages';
+import { formDecode, htmlResponse, pageNumber, redirectResponse, textResponse, type SiteHandler } from './responses';
+import { staticAsset } from './static_assets';
+
+export const pelmoraPerPage = 24;
+
+function slice(comics: PelmoraComic[], page: number) {
+  const start = (page - 1) * pelmoraPerPage;
+  return { comics: comics.slice(start, start + pelmoraPerPage), hasNext: start + pelmoraPerPage < comics.length };
+}
+
+function matches(comic: PelmoraComic, keyword: string): boolean {
+  const terms = keyword.toLowerCase().split(/\s+/).filter(Boolean);
+  const haystack = `${comic.title} ${comic.author}`.toLowerCase();
+  return terms.length > 0 && terms.every((term) => haystack.includes(term));
+}
+
+/**
+ * The resizing proxy only forwards to the stand-in hosts: an open redirect
+ * would let any page bounce a visitor anywhere.
+ */
+function proxyTarget(url: string | null, allowedOrigins: string[]): string | undefined {
+  if (!url) return undefined;
+  try {
+    const target = new URL(url);
+    return allowedOrigins.includes(target.origin) ? target.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function pelmoraSite(catalogue: PelmoraCatalogue, origins: PelmoraOrigins): SiteHandler {
+  const listing = (title: string, comics: PelmoraComic[], page: number, prefix: string, suffix = '') => {
+    const part = slice(comics, page);
+    return htmlResponse(cardListPage(origins, { title, heading: title, comics: part.comics, pager: pager(prefix, suffix, page, part.hasNext) }));
+  };
+  const proxyOrigins = [origins.cover, origins.image].map((o) => new URL(o).origin);
+
+  return (request) => {
+    const { path, query } = request;
+    if (path === '/') return htmlResponse(recentUpdatesPage(origins, catalogue.byUpdate.slice(0, 36)));
+    const list = /^\/(hots|dayup)(?:\/page\/([^/]*))?\/?$/.exec(path);
+    if (list) {
+      const hot = list[1] === 'hots';
+      return listing(hot ? '人气排行' : '每日更新', hot ? catalogue.byHot : catalogue.byUpdate, pageNumber(list[2]), `/${list[1]}/page/`);
+    }
+    const search = /^\/s\/([^/]*)\/?$/.exec(path);
+    if (search) {
+      const keyword = formDecode(search[1]).trim();
+      const found = catalogue.byHot.filter((comic) => matches(comic, keyword));
+      return listing(`搜索：${keyword}`, found, pageNumber(query.get('page')), `/s/${search[1]}?page=`);
+    }
+    const author = /^\/manga-author\/([^/]+)\/?$/.exec(path);
+    if (author) {
+      const comics = catalogue.comics.filter((comic) => comic.authorSlug === author[1]);
+      if (comics.length > 0) return listing(`${comics[0].author}的作品`, comics, pageNumber(query.get('page')), `/manga-author/${author[1]}?page=`);
+    }
+    const manga = /^\/manga\/([^/]+)(?:\/(\d+))?\/?$/.exec(path);
+    const comic = manga && catalogue.bySlug.get(manga[1]);
+    if (comic && manga[2] === undefined) return htmlResponse(detailPage(origins, comic));
+    const chapter = comic && catalogue.chapter(comic.mid, Number(manga[2]));
+    if (comic && chapter) return htmlResponse(readerPage(origins, comic, chapter));
+    if (path === '/img') {
+      const target = proxyTarget(query.get('url'), proxyOrigins);
+      return target ? redirectResponse(target) : textResponse('400 Bad Request: url must name an image of this site', 400);
+    }
+    return staticAsset(path, siteName) ?? htmlResponse(notFoundPage(), 404);
+  };
+}
