@@ -1,0 +1,130 @@
+// The listing and mirror detail parses on ~300 KB pages, against the same
+// extraction over a tree built by parse5 (the HTML5 reference parser).
+import { isDeepStrictEqual } from 'node:util';
+
+import { Comment, Document, Element, Text, type ChildNode, type ParentNode } from 'domhandler';
+import { parse, type DefaultTreeAdapterTypes } from 'parse5';
+
+import { mirrorDomainPicker, readMirrorDetail } from '../src/services/crawler/detail';
+import { parseHtml } from '../src/services/crawler/html';
+import { readCardList } from '../src/services/crawler/listings';
+
+type P5Node = DefaultTreeAdapterTypes.ChildNode;
+type P5Parent = DefaultTreeAdapterTypes.ParentNode;
+
+/** parse5's tree as domhandler nodes, so the very same extraction runs on it. */
+function adopt(parent: ParentNode, from: P5Parent): void {
+  let previous: ChildNode | null = null;
+  const childNodes = 'content' in from && from.nodeName === 'template' ? from.content.childNodes : from.childNodes;
+  for (const p5 of childNodes as P5Node[]) {
+    let node: ChildNode;
+    if (p5.nodeName === '#text') node = new Text((p5 as DefaultTreeAdapterTypes.TextNode).value);
+    else if (p5.nodeName === '#comment') node = new Comment((p5 as DefaultTreeAdapterTypes.CommentNode).data);
+    else if ('tagName' in p5) {
+      const attribs: Record<string, string> = {};
+      for (const { name, value } of p5.attrs) attribs[name] = value;
+      const element = new Element(p5.tagName, attribs);
+      adopt(element, p5);
+      node = element;
+    } else continue; // doctype
+    node.parent = parent;
+    node.prev = previous;
+    if (previous) previous.next = node;
+    parent.children.push(node);
+    previous = node;
+  }
+}
+
+function parse5Document(html: string): Document {
+  const document = new Document([]);
+  adopt(document, parse(html));
+  return document;
+}
+
+// ---- realistic pages ----
+
+const words = '海贼王火影忍者进击的巨人鬼灭之刃咒术回战间谍过家家电锯人蓝色监狱排球少年辉夜大小姐想让我告白'.split('');
+function phrase(i: number, length: number): string {
+  let out = '';
+  for (let k = 0; k < length; k++) out += words[(i * 7 + k * 13) % words.length];
+  return out;
+}
+
+function pageShell(title: string, body: string): string {
+  const style = `.x{margin:0;padding:0}`.repeat(1500);
+  const script = `window.__data=${JSON.stringify(Array.from({ length: 900 }, (_, i) => ({ id: i, t: phrase(i, 6) })))};`;
+  const nav = Array.from({ length: 80 }, (_, i) => `<li class="nav__item"><a href="/classify?type=${i}">${phrase(i, 2)}</a></li>`).join('');
+  return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title>
+<style>${style}</style><script>${script}</script></head><body>
+<header class="header"><nav><ul class="nav">${nav}</ul></nav></header><main class="main">${body}</main>
+<footer class="footer"><p>© 漫画</p></footer></body></html>`;
+}
+
+function listingPage(cards: number): string {
+  const body = Array.from(
+    { length: cards },
+    (_, i) => `<div class="comics-card">
+  <a class="comics-card__poster" href="/comic/${1000 + i}" title="${phrase(i, 5)}">
+    <amp-img src="https://img.mirror.test/cover/${1000 + i}.jpg" width="180" height="240" layout="responsive" alt="${phrase(i, 5)}"></amp-img>
+    <noscript><img src="https://img.mirror.test/cover/${1000 + i}.jpg"></noscript>
+  </a>
+  <a class="comics-card__info" href="/comic/${1000 + i}"><h3 class="comics-card__title">${phrase(i, 5)}</h3>
+  <small class="tags">\n ${phrase(i, 2)} ${phrase(i + 1, 2)} \n</small></a>
+</div>`,
+  ).join('\n');
+  return pageShell('最新漫画', `<div class="comics-list">${body}</div>`);
+}
+
+function detailPage(chapters: number): string {
+  const anchors = (from: number, to: number) =>
+    Array.from(
+      { length: to - from },
+      (_, k) =>
+        `<div class="comics-chapters"><a class="comics-chapters__item" href="/comic/chapter?comic_id=77&section_slot=0&chapter_slot=${from + k}"><div><span> 第${from + k + 1}话 ${phrase(from + k, 3)} </span></div></a></div>`,
+    ).join('\n');
+  const half = Math.floor(chapters / 2);
+  return pageShell(
+    '海贼王',
+    `<div class="de-info__box"><amp-img src="https://img.mirror.test/cover/77.jpg"></amp-img></div>
+<h1 class="comics-detail__title"> 海贼王 </h1><h2 class="comics-detail__author"> 尾田荣一郎 </h2>
+<p class="comics-detail__desc"> ${phrase(3, 200)} </p>
+<div id="chapter-items">${anchors(0, half)}</div><div id="chapters_other_list">${anchors(half - 20, chapters)}</div>`,
+  );
+}
+
+// ---- timing ----
+
+function timePerRun(fn: () => unknown, minMs = 400): number {
+  for (let i = 0; i < 3; i++) fn(); // warm-up
+  const rounds: number[] = [];
+  for (let r = 0; r < 5; r++) {
+    let runs = 0;
+    const start = performance.now();
+    let elapsed = 0;
+    do {
+      fn();
+      runs++;
+      elapsed = performance.now() - start;
+    } while (elapsed < minMs / 5);
+    rounds.push(elapsed / runs);
+  }
+  return rounds.sort((x, y) => x - y)[2]; // median
+}
+
+function compare(name: string, html: string, read: (document: Document) => unknown): void {
+  const ours = read(parseHtml(html));
+  const reference = read(parse5Document(html));
+  if (!isDeepStrictEqual(ours, reference)) throw new Error(`${name}: the two parsers disagree`);
+  const oursMs = timePerRun(() => read(parseHtml(html)));
+  const baselineMs = timePerRun(() => read(parse5Document(html)));
+  const kb = (Buffer.byteLength(html) / 1024).toFixed(0);
+  console.log(
+    `${name.padEnd(22)} ${kb} KB   htmlparser2 ${oursMs.toFixed(2)} ms   parse5 ${baselineMs.toFixed(2)} ms   ratio ${(oursMs / baselineMs).toFixed(2)} (lower is faster)`,
+  );
+}
+
+export default async function run(): Promise<void> {
+  const pick = mirrorDomainPicker(['https://m1.mirror.test'], () => 0);
+  compare('parseCardList', listingPage(450), readCardList);
+  compare('mirror detail parse', detailPage(1250), (document) => readMirrorDetail(document, 'https://chapter.test', pick));
+}
