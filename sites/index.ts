@@ -33,15 +33,20 @@ export interface StandInSites extends Sites {
   setUpdateVariant(name: string): void;
 }
 
+export interface StandInOptions extends StartSitesOptions {
+  /** Called for every request as it arrives (the CLI prints them). */
+  onRequest?: (entry: RequestLogEntry) => void;
+}
+
 export const defaultSeed = 20250601;
 
-export async function startSites(options: StartSitesOptions = {}): Promise<StandInSites> {
+export async function startSites(options: StandInOptions = {}): Promise<StandInSites> {
   const listenHost = options.listenHost ?? '127.0.0.1';
   const appKey = options.appKey ?? standInSettings.appKey;
   const seed = options.seed ?? defaultSeed;
   const log: RequestLogEntry[] = [];
   const faults = new FaultBoard();
-  const context: SiteContext = { log, faults };
+  const context: SiteContext = { log, faults, onRequest: options.onRequest };
 
   // Ports first: every page names the origins of the others.
   const servers = {} as Record<SiteName, SiteServer>;

@@ -11,6 +11,7 @@ import type { Fault, RequestLogEntry, SiteName } from './types';
 export interface SiteContext {
   log: RequestLogEntry[];
   faults: FaultBoard;
+  onRequest?: (entry: RequestLogEntry) => void;
 }
 
 /** The log of a long-running CLI must not grow without end. */
@@ -99,13 +100,15 @@ export class SiteServer {
 
   private record(req: http.IncomingMessage): void {
     const log = this.context.log;
-    log.push({
+    const entry: RequestLogEntry = {
       site: this.name,
       method: req.method ?? 'GET',
       url: req.url ?? '/',
       headers: headerPairs(req.rawHeaders),
       at: Date.now(),
-    });
+    };
+    log.push(entry);
+    this.context.onRequest?.(entry);
     if (log.length > maxLogEntries) log.splice(0, log.length - maxLogEntries);
   }
 
