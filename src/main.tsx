@@ -1,5 +1,5 @@
 // The application root and the main screen with its three bottom tabs.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   DefaultTheme,
   NavigationContainer,

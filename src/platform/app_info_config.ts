@@ -1,6 +1,4 @@
-// The version as the app config (app.json) states it; expo-constants carries
-// the config into every build, the web one included.
-import Constants from 'expo-constants';
+// The version as an app config (app.json's "expo" section) states it.
 
 export interface AppVersion {
   versionName: string;
@@ -8,13 +6,14 @@ export interface AppVersion {
   buildNumber: string;
 }
 
-export function versionFromAppConfig(platform: 'android' | 'ios' | 'web'): AppVersion {
-  const config = Constants.expoConfig;
-  const androidCode = config?.android?.versionCode;
-  const iosBuild = config?.ios?.buildNumber;
-  // The web build has no build number of its own: it reports the Android one,
-  // the integer that update manifests count in.
+export interface VersionConfig {
+  version?: string;
+  android?: { versionCode?: number };
+  ios?: { buildNumber?: string };
+}
+
+export function versionFromConfig(config: VersionConfig | null | undefined, platform: 'android' | 'ios'): AppVersion {
   const buildNumber =
-    platform === 'ios' ? iosBuild : androidCode !== undefined ? String(androidCode) : iosBuild;
+    platform === 'ios' ? config?.ios?.buildNumber : config?.android?.versionCode?.toString();
   return { versionName: config?.version ?? '', buildNumber: buildNumber ?? '' };
 }

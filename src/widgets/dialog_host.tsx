@@ -130,6 +130,7 @@ export function DialogHost() {
             dismissable={d.options.dismissable ?? true}
             dismissableBackButton={backDismisses(d.options)}
             style={styles.dialog}
+            testID="dialog"
           >
             <Dialog.Title>{d.options.title}</Dialog.Title>
             {d.options.content !== undefined ? (

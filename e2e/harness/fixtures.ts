@@ -1,0 +1,130 @@
+// The journeys' fixtures. Each worker starts the stand-in sites and the app's
+// static server on its own loopback address; each test gets the sites reset to
+// their defaults, a fresh browser context (empty storage), the app's console
+// lines, and a record of preference writes and channel calls in their order.
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { startSites, type StandInSites } from '../../sites';
+import { appPort, buildDir, sitePorts, workerAddress } from './ports';
+import { serveDirectory } from './static_server';
+
+interface WorkerFixtures {
+  standIn: { sites: StandInSites; address: string };
+}
+
+interface TestFixtures {
+  sites: StandInSites;
+  /** Start with the privacy consent already given (default false: a first start). */
+  privacyAgreed: boolean;
+  consoleLines: string[];
+}
+
+// The stored form of "privacy_agreed" = true. The consent journey checks that
+// the app writes exactly this, so the seed cannot drift from the app.
+export const storedPrivacyConsent = { key: 'privacy_agreed', value: '{"t":"bool","v":true}' };
+
+// Runs in the page before the app: records localStorage writes and channel
+// calls in one ordered list (window.__e2eEvents).
+function recordEvents() {
+  const events: string[] = [];
+  Object.assign(window, { __e2eEvents: events });
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key: string, value: string) {
+    events.push(`store ${key}`);
+    return setItem.call(this, key, value);
+  };
+  let calls: { channel: string; method: string }[] | undefined;
+  Object.defineProperty(window, 'lumekoMethodCalls', {
+    configurable: true,
+    get: () => calls,
+    set(log: { channel: string; method: string }[]) {
+      calls = log;
+      const push = log.push.bind(log);
+      log.push = (...records) => {
+        for (const r of records) events.push(`call ${r.channel}.${r.method}`);
+        return push(...records);
+      };
+    },
+  });
+}
+
+function seedConsent(seed: { key: string; value: string }) {
+  // Once per tab: a journey that empties the store and reloads sees it empty.
+  if (sessionStorage.getItem('e2e-seeded')) return;
+  sessionStorage.setItem('e2e-seeded', '1');
+  localStorage.setItem(seed.key, seed.value);
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standIn: [
+    async ({}, use, workerInfo) => {
+      const address = workerAddress(workerInfo.parallelIndex);
+      const sites = await startSites({ listenHost: address, ports: sitePorts });
+      const app = await serveDirectory(buildDir, address, appPort);
+      await use({ sites, address });
+      await app.close();
+      await sites.stop();
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ launchOptions, standIn }, use) => {
+      const args = [...(launchOptions.args ?? []), `--host-resolver-rules=MAP *.localhost ${standIn.address}`];
+      await use({ ...launchOptions, args });
+    },
+    { scope: 'worker' },
+  ],
+  sites: async ({ standIn }, use) => {
+    const { sites } = standIn;
+    sites.clearFaults();
+    sites.setConfig(null);
+    sites.setUpdateManifest(null);
+    sites.clearLog();
+    await use(sites);
+  },
+  privacyAgreed: [false, { option: true }],
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+  // Depends on `sites` so every journey starts from the default sites.
+  page: async ({ page, privacyAgreed, sites: _sites }, use) => {
+    await page.addInitScript(recordEvents);
+    if (privacyAgreed) await page.addInitScript(seedConsent, storedPrivacyConsent);
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** The ordered preference writes and channel calls the page has made. */
+export function recordedEvents(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __e2eEvents: string[] }).__e2eEvents);
+}
+
+/** Opens the app at its start and waits for the main screen's navigation bar. */
+export async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+}
+
+/** The open dialog whose text includes `text` (its surface: title, content and buttons). */
+export function dialogWith(page: Page, text: string) {
+  return page.getByTestId('dialog-surface').filter({ hasText: text });
+}
+
+/** Waits until the browser has drawn two more frames, so a state change caused by the last input is on screen. */
+export function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+/** A tap on the dimmed area outside any dialog. */
+export async function tapOutside(page: Page): Promise<void> {
+  await page.touchscreen.tap(24, 160);
+}
+
+/** What the app has stored under a preference key, as the web store holds it (null when absent). */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}

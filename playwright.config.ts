@@ -1,0 +1,29 @@
+// Browser journeys: the exported web build in Debian's Chromium, phone-sized
+// with touch, against the stand-in sites (see e2e/harness).
+import { defineConfig } from '@playwright/test';
+import { cpus } from 'node:os';
+
+import { appOrigin } from './e2e/harness/ports';
+import { findChromium } from './scripts/chromium.mjs';
+
+export default defineConfig({
+  testDir: 'e2e',
+  globalSetup: './e2e/harness/global_setup.ts',
+  fullyParallel: true,
+  workers: Math.max(1, Math.min(6, Math.floor(cpus().length / 2))),
+  forbidOnly: process.env.CI === 'true',
+  reporter: process.env.CI === 'true' ? 'line' : 'list',
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  use: {
+    baseURL: appOrigin,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: { executablePath: findChromium() ?? undefined },
+  },
+});
