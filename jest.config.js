@@ -10,7 +10,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,sites,scripts,bench}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest', '^.+\\.mjs$': 'babel-jest' },
-      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
+      // expo/virtual/env: babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of it (ESM).
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages}|expo/virtual)/)`],
     },
     {
       displayName: 'app',
