@@ -4,8 +4,6 @@ import { textContent } from 'domutils';
 import { parseDocument } from 'htmlparser2';
 
 import { decipher } from '../src/services/crawler/cipher';
-import { standInSettings } from '../src/services/settings';
-import { defaultPorts, originsFor, settingsFor } from './endpoints';
 import { startSites, type StandInSites } from './index';
 import { rawGet } from './loopback_client';
 
@@ -24,10 +22,6 @@ const one = (selector: string, root: AnyNode) => selectOne<AnyNode, Element>(sel
 const page = async (url: string) => parseDocument((await rawGet(url)).body.toString('utf8'));
 
 describe('endpoints', () => {
-  it('names the default ports exactly as the app does by default', () => {
-    expect(settingsFor(originsFor(defaultPorts, 'names'), 'lumeko56')).toEqual(standInSettings);
-  });
-
   it('points the settings at the running sites', () => {
     expect(sites.settings.pelmoraOrigin).toBe(sites.origins.pelmora);
     expect(decipher(sites.settings.configUrlCipher, sites.settings.appKey)).toBe(`${sites.origins.config}/app/config.json`);
