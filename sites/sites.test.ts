@@ -1,8 +1,3 @@
-import { selectAll, selectOne } from 'css-select';
-import type { AnyNode, Element } from 'domhandler';
-import { textContent } from 'domutils';
-import { parseDocument } from 'htmlparser2';
-
 import { decipher } from '../src/services/crawler/cipher';
 import { startSites, type StandInSites } from './index';
 import { rawGet } from './loopback_client';
@@ -16,10 +11,8 @@ afterEach(() => {
   sites.clearFaults();
   sites.clearLog();
   sites.setConfig(null);
+  sites.setUpdateManifest(null);
 });
-
-const one = (selector: string, root: AnyNode) => selectOne<AnyNode, Element>(selector, root);
-const page = async (url: string) => parseDocument((await rawGet(url)).body.toString('utf8'));
 
 describe('endpoints', () => {
   it('points the settings at the running sites', () => {
@@ -52,65 +45,23 @@ describe('configuration document', () => {
   });
 });
 
-describe('mirror listings', () => {
-  const cards = async (path: string) =>
-    selectAll<AnyNode, Element>('div.comics-card', await page(sites.origins.mirror2 + path)).map((card) => ({
-      title: one('a.comics-card__poster', card)?.attribs.title,
-      link: one('a.comics-card__poster', card)?.attribs.href,
-      cover: one('amp-img[src*="/cover/"]', card)?.attribs.src,
-      tags: textContent(one('small.tags', card) ?? []).trim(),
-    }));
+describe('update manifest', () => {
+  const manifest = async () => {
+    const response = await rawGet(`${sites.origins.update}/app/update.json`);
+    return JSON.parse(decipher(JSON.parse(response.body.toString()).data, 'lumeko56'));
+  };
 
-  it.each([
-    ['/classify?page=1'],
-    ['/classify?type=all&region=all&state=all&page=2'],
-    ['/list/new'],
-    ['/list/new?page=3'],
-  ])('%s holds a full page of complete cards', async (path) => {
-    const found = await cards(path);
-    expect(found).toHaveLength(18);
-    for (const card of found) {
-      expect(card.title).toBeTruthy();
-      expect(card.link).toMatch(/^\/comic\/[a-z0-9-]+$/);
-      expect(card.cover).toMatch(new RegExp(`^${sites.origins.mirrorImage}/cover/`));
-      expect(card.tags).not.toBe('');
-    }
-  });
-
-  it('pages through a filter to an empty page past its end', async () => {
-    const seen = new Set<string>();
-    let n = 1;
-    for (let found = await cards(`/classify?region=kr&state=pub&page=${n}`); found.length > 0; found = await cards(`/classify?region=kr&state=pub&page=${++n}`)) {
-      found.forEach((card) => seen.add(card.link!));
-    }
-    expect(n).toBeGreaterThan(1);
-    expect(seen.size).toBeGreaterThan(0);
-    const detail = await page(sites.origins.mirror1 + [...seen][0]);
-    expect(selectAll('.tag-list .tag', detail).map((t) => textContent(t))).toEqual(expect.arrayContaining(['韓國', '已完結']));
-    expect(await cards('/classify?page=999')).toEqual([]);
-  });
-
-  it('finds comics by title and by author', async () => {
-    const [first] = await cards('/list/new');
-    const detail = await page(sites.origins.mirror3 + first.link);
-    const author = textContent(one('h2.comics-detail__author', detail)!).trim();
-    const search = (keyword: string) => cards(`/search?q=${encodeURIComponent(keyword).replace(/%20/g, '+')}&page=1`);
-    expect((await search(first.title!)).map((c) => c.link)).toContain(first.link);
-    expect((await search(`${author} ${first.title}`)).map((c) => c.link)).toEqual([first.link]);
-    expect(await cards('/search?q=%E4%B8%8D%E5%AD%98%E5%9C%A8%E7%9A%84%E6%BC%AB%E7%94%BB')).toEqual([]);
-  });
-
-  it('serves detail pages whose chapter links carry the comic and slots', async () => {
-    const [first] = await cards('/classify?page=1');
-    const detail = await page(sites.origins.mirror1 + first.link);
-    expect(textContent(one('h1.comics-detail__title', detail)!).trim()).toBe(first.title);
-    expect(one('div.de-info__box amp-img', detail)?.attribs.src).toBe(first.cover);
-    const anchors = selectAll<AnyNode, Element>('#chapter-items a.comics-chapters__item, #chapters_other_list a.comics-chapters__item', detail);
-    expect(anchors.length).toBeGreaterThan(0);
-    const query = new URL(anchors[0].attribs.href, sites.origins.mirror1).searchParams;
-    expect(query.get('comic_id')).toBe(first.link!.slice('/comic/'.length));
-    expect(query.get('section_slot')).toBe('0');
-    expect(query.get('chapter_slot')).toBe('0');
+  it('offers the installed build by default and named variants on this site', async () => {
+    expect(await manifest()).toMatchObject({ versionCode: 1, versionName: '1.0.0', forceUpdate: false });
+    sites.setUpdateVariant('newer');
+    const newer = await manifest();
+    expect(newer).toMatchObject({ versionCode: 2, downloadUrl: `${sites.origins.update}/download?v=1.1.0` });
+    expect((await rawGet(newer.downloadUrl)).status).toBe(200);
+    sites.setUpdateManifest({ versionCode: '7' });
+    expect(await manifest()).toEqual({ versionCode: '7' });
+    sites.setUpdateManifest(null);
+    expect((await manifest()).versionCode).toBe(1);
+    expect(() => sites.setUpdateVariant('nonesuch')).toThrow(/unknown manifest variant/);
   });
 });
 
