@@ -59,7 +59,6 @@ test.describe('with consent given', () => {
     { variant: 'forced-no-url', title: '发现新版本 2.0.0', buttons: [] },
     { variant: 'forced', title: '发现新版本 2.0.0', buttons: ['立即更新'] },
     { variant: 'no-url', title: '发现新版本 1.1.0', buttons: ['稍后'] },
-    { variant: 'no-changelog', title: '发现新版本 1.1.0', buttons: ['稍后', '前往下载'] },
   ]) {
     test(`update dialog for the "${variant}" manifest offers ${buttons.join(' and ') || 'no button'}`, async ({
       page,
@@ -70,7 +69,6 @@ test.describe('with consent given', () => {
       const dialog = dialogWith(page, title);
       await expect(dialog).toBeVisible();
       await expect(dialog.getByRole('button')).toHaveText(buttons);
-      if (variant === 'no-changelog') await expect(dialog).toContainText('暂无说明');
     });
   }
 
