@@ -45,7 +45,9 @@ export function memoryPrefsBackend(): PrefsBackend {
 // tool has installed another backend.
 function asyncStorageBackend(): PrefsBackend {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const storage = require('@react-native-async-storage/async-storage').default as PrefsBackend;
+  const loaded = require('@react-native-async-storage/async-storage') as { default?: PrefsBackend } & PrefsBackend;
+  // The package is an ES module with a default export; its jest mock is a plain CommonJS object.
+  const storage = loaded.default ?? loaded;
   return {
     getItem: (key) => storage.getItem(key),
     setItem: (key, value) => storage.setItem(key, value),
