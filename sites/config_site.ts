@@ -4,7 +4,7 @@ import { encipher } from '../src/services/crawler/cipher';
 import { configPath } from './endpoints';
 import { jsonResponse, textResponse, type SiteHandler } from './responses';
 
-export const userAgents: readonly string[] = [
+const userAgents: readonly string[] = [
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.6778.135 Mobile Safari/537.36',
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.6 Mobile/15E148 Safari/604.1',
   'Mozilla/5.0 (Linux; Android 13; SM-S9180) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/128.0.6613.127 Mobile Safari/537.36',

@@ -36,7 +36,7 @@ export const hostNames: Record<SiteName, string> = {
 
 export const configPath = '/app/config.json';
 export const updatePath = '/app/update.json';
-export const resolverPath = '/manhua/index.php?action=jx&url=';
+const resolverPath = '/manhua/index.php?action=jx&url=';
 
 /** 'names' gives every site its *.localhost name; any other text is a host that all sites share. */
 export function originsFor(ports: Record<SiteName, number>, publicHost: string): Record<SiteName, string> {

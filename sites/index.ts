@@ -72,7 +72,6 @@ export async function startSites(options: StandInOptions = {}): Promise<StandInS
   const mirror = mirrorCatalogue(seed);
   const pelmora = pelmoraCatalogue(seed);
   const mirrorPages = mirrorSite(mirror, origins.mirrorImage);
-  const store = sharedImageStore;
   handlers = {
     config: configSite(() => config, appKey),
     mirror1: mirrorPages,
@@ -82,9 +81,9 @@ export async function startSites(options: StandInOptions = {}): Promise<StandInS
     resolver: resolverSite(mirror, origins.mirrorImage),
     pelmora: pelmoraSite(pelmora, { self: origins.pelmora, cover: origins.cover, image: origins.image, chapterApi: origins.chapterApi }),
     chapterApi: chapterApiSite(pelmora, origins.cover),
-    cover: pelmoraCoverSite(pelmora, seed, store),
-    image: pelmoraImageSite(pelmora, seed, store),
-    mirrorImage: mirrorImageSite(mirror, seed, store),
+    cover: pelmoraCoverSite(pelmora, seed, sharedImageStore),
+    image: pelmoraImageSite(pelmora, seed, sharedImageStore),
+    mirrorImage: mirrorImageSite(mirror, seed, sharedImageStore),
     update: updateSite(() => manifest, appKey),
   };
 

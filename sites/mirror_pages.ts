@@ -6,15 +6,15 @@ import { firstBlockSize, type MirrorChapter, type MirrorComic } from './mirror_c
 
 export const siteName = '曼卷漫畫';
 
-export function coverUrl(imageOrigin: string, comic: MirrorComic): string {
+function coverUrl(imageOrigin: string, comic: MirrorComic): string {
   return `${imageOrigin}/cover/${comic.id}.jpg?w=285&h=375&q=100`;
 }
 
-export function detailPath(comic: MirrorComic): string {
+function detailPath(comic: MirrorComic): string {
   return `/comic/${comic.id}`;
 }
 
-export function chapterPath(comic: MirrorComic, chapter: MirrorChapter): string {
+function chapterPath(comic: MirrorComic, chapter: MirrorChapter): string {
   return `/comic/chapter?comic_id=${comic.id}&section_slot=${chapter.section}&chapter_slot=${chapter.slot}`;
 }
 
@@ -80,7 +80,7 @@ export function card(imageOrigin: string, comic: MirrorComic, badge?: string): s
 </div>`;
 }
 
-export function cardGrid(imageOrigin: string, comics: MirrorComic[]): string {
+function cardGrid(imageOrigin: string, comics: MirrorComic[]): string {
   return `<div class="pure-g">\n${comics.map((comic) => card(imageOrigin, comic)).join('\n')}\n</div>`;
 }
 

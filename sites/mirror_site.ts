@@ -7,7 +7,7 @@ import {
 import { htmlResponse, pageNumber, type SiteHandler, type SiteResponse } from './responses';
 import { staticAsset } from './static_assets';
 
-export const perPage = 18;
+const perPage = 18;
 
 function pageOf(comics: MirrorComic[], page: number): { comics: MirrorComic[]; hasNext: boolean } {
   const start = (page - 1) * perPage;

@@ -7,7 +7,7 @@ import {
 import { formDecode, htmlResponse, pageNumber, redirectResponse, textResponse, type SiteHandler } from './responses';
 import { staticAsset } from './static_assets';
 
-export const pelmoraPerPage = 24;
+const pelmoraPerPage = 24;
 
 function slice(comics: PelmoraComic[], page: number) {
   const start = (page - 1) * pelmoraPerPage;

@@ -22,9 +22,9 @@ export interface SiteResponse {
 
 export type SiteHandler = (request: SiteRequest) => SiteResponse | Promise<SiteResponse>;
 
-export const htmlType = 'text/html; charset=utf-8';
-export const jsonType = 'application/json; charset=utf-8';
-export const textType = 'text/plain; charset=utf-8';
+const htmlType = 'text/html; charset=utf-8';
+const jsonType = 'application/json; charset=utf-8';
+const textType = 'text/plain; charset=utf-8';
 
 export function htmlResponse(body: string, status = 200): SiteResponse {
   return { status, headers: { 'Content-Type': htmlType, 'Cache-Control': 'no-cache' }, body };
