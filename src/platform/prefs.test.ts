@@ -8,11 +8,11 @@ beforeEach(() => {
 
 describe('prefs', () => {
   it('reads back every type unchanged, and null for an absent key', async () => {
-    await prefs.setString('s', ' 漫画 "quoted" \n\ud800');
+    await prefs.setString('s', 'i:5 漫画 "quoted" \n\ud800');
     await prefs.setStringList('l', ['a', '', 'b']);
     await prefs.setInt('i', -42);
     await prefs.setBool('b', false);
-    expect(await prefs.getString('s')).toBe(' 漫画 "quoted" \n\ud800');
+    expect(await prefs.getString('s')).toBe('i:5 漫画 "quoted" \n\ud800');
     expect(await prefs.getStringList('l')).toEqual(['a', '', 'b']);
     expect(await prefs.getInt('i')).toBe(-42);
     expect(await prefs.getBool('b')).toBe(false);
@@ -24,9 +24,11 @@ describe('prefs', () => {
     ['an integer read as a text', () => prefs.setInt('k', 1), () => prefs.getString('k')],
     ['a boolean read as a list', () => prefs.setBool('k', true), () => prefs.getStringList('k')],
     ['a raw untyped value', () => backend.setItem('k', 'true'), () => prefs.getBool('k')],
+    ['a malformed integer', () => backend.setItem('k', 'i:1.5'), () => prefs.getInt('k')],
+    ['a list holding a number', () => backend.setItem('k', 'l:["a",1]'), () => prefs.getStringList('k')],
   ])('fails on %s', async (_name, store, load) => {
     await store();
-    await expect(load()).rejects.toThrow('"k"');
+    await expect(load()).rejects.toThrow('Preference "k" is not of type');
   });
 
   it.each([
