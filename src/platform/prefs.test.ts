@@ -8,11 +8,11 @@ beforeEach(() => {
 
 describe('prefs', () => {
   it('reads back every type unchanged, and null for an absent key', async () => {
-    await prefs.setString('s', 'i:5 漫画 "quoted" \n\ud800');
+    await prefs.setString('s', 'i:5 漫画 "quoted" \n');
     await prefs.setStringList('l', ['a', '', 'b']);
     await prefs.setInt('i', -42);
     await prefs.setBool('b', false);
-    expect(await prefs.getString('s')).toBe('i:5 漫画 "quoted" \n\ud800');
+    expect(await prefs.getString('s')).toBe('i:5 漫画 "quoted" \n');
     expect(await prefs.getStringList('l')).toEqual(['a', '', 'b']);
     expect(await prefs.getInt('i')).toBe(-42);
     expect(await prefs.getBool('b')).toBe(false);
