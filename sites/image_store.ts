@@ -6,7 +6,7 @@ import { catalogueClock } from './html';
 import { hashSeed } from './random';
 import type { SiteRequest, SiteResponse } from './responses';
 
-export type ImageFormat = 'jpeg' | 'webp' | 'png';
+export type ImageFormat = 'jpeg' | 'webp';
 
 export interface ImageJob {
   /** names the image uniquely, seed included */
@@ -15,7 +15,7 @@ export interface ImageJob {
   svg: () => string;
 }
 
-const contentTypes: Record<ImageFormat, string> = { jpeg: 'image/jpeg', webp: 'image/webp', png: 'image/png' };
+const contentTypes: Record<ImageFormat, string> = { jpeg: 'image/jpeg', webp: 'image/webp' };
 
 /** Bump when the drawings change, so caches holding old rasters revalidate. */
 const artVersion = 1;
@@ -23,7 +23,6 @@ const artVersion = 1;
 async function render(job: ImageJob): Promise<Buffer> {
   const image = sharp(Buffer.from(job.svg()));
   if (job.format === 'webp') return image.webp({ quality: 82 }).toBuffer();
-  if (job.format === 'png') return image.png({ compressionLevel: 9 }).toBuffer();
   return image.jpeg({ quality: 88, mozjpeg: true }).toBuffer();
 }
 

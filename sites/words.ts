@@ -102,6 +102,7 @@ export function chapterSubtitle(random: Random): string {
 }
 
 const lines = ['什么？！', '终于找到你了。', '别过来！', '这是……', '我不会输的！', '快跑！', '原来如此。', '你到底是谁？', '交给我吧。', '哈哈哈！', '……', '可恶！'];
+
 /** A short line for a speech bubble on a chapter page. */
 export function speechLine(random: Random): string {
   return pick(random, lines);
