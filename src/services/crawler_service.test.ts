@@ -248,6 +248,9 @@ describe('mirror listings', () => {
 });
 
 describe('Pelmora feeds', () => {
+  const oneCardOfEach =
+    '<a class="slicarda" href="/m"><h3 class="slicardtitle">t</h3></a><div class="cardlist"><div><a href="/m"><h3 class="cardtitle">t</h3></a></div></div>';
+
   it('ask the site directly, with its page headers and no configuration', async () => {
     const { service, pauses } = harness();
     const recent = await service.fetchRecentUpdates();
@@ -273,7 +276,7 @@ describe('Pelmora feeds', () => {
   it.each<[string, Fault]>([
     ['503', { status: 503 }],
     ['a broken connection', { reset: true }],
-    ['malformed UTF-8, whatever the charset named', { body: Uint8Array.of(0x3c, 0xff, 0x3e), contentType: 'text/html; charset=iso-8859-1' }],
+    ['malformed UTF-8, whatever the charset named', { body: Buffer.concat([Buffer.from(oneCardOfEach), Buffer.of(0xff)]), contentType: 'text/html; charset=iso-8859-1' }],
     ['a page without cards', { body: '<html><body><div class="empty">暂无</div></body></html>' }],
   ])('give an empty list on %s', async (_, fault) => {
     sites.fault('pelmora', fault);
@@ -368,6 +371,7 @@ describe('comic detail, Pelmora road', () => {
     const { service } = harness();
     const link = await pelmoraComic(service);
     const fromApi = await service.fetchChapterDetail(link);
+    expect(fromApi.chapters!.length).toBeGreaterThan(1);
     sites.fault('chapterApi', { ...fault, path: '/api/manga/get' });
     const fallback = await service.fetchChapterDetail(link);
     // The page lists the same chapters newest first, titled as the page shows them.
