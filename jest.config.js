@@ -18,7 +18,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
-        `/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|expo-[^/]+|@expo(nent)?/.*|@material/material-color-utilities|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@react-native-async-storage/.*|${esmPackages})/)`,
+        `/node_modules/(?!((jest-)?react-native(-[^/]+)?|@react-native(-community)?|expo(nent)?|expo-[^/]+|@expo(nent)?/.*|@material/material-color-utilities|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@react-native-async-storage/.*|${esmPackages})/)`,
       ],
     },
   ],

@@ -57,42 +57,43 @@ function seedConsent(seed: { key: string; value: string }) {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   standIn: [
-    async ({}, use, workerInfo) => {
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, provide, workerInfo) => {
       const address = workerAddress(workerInfo.parallelIndex);
       const sites = await startSites({ listenHost: address, ports: sitePorts });
       const app = await serveDirectory(buildDir, address, appPort);
-      await use({ sites, address });
+      await provide({ sites, address });
       await app.close();
       await sites.stop();
     },
     { scope: 'worker' },
   ],
   launchOptions: [
-    async ({ launchOptions, standIn }, use) => {
+    async ({ launchOptions, standIn }, provide) => {
       const args = [...(launchOptions.args ?? []), `--host-resolver-rules=MAP *.localhost ${standIn.address}`];
-      await use({ ...launchOptions, args });
+      await provide({ ...launchOptions, args });
     },
     { scope: 'worker' },
   ],
-  sites: async ({ standIn }, use) => {
+  sites: async ({ standIn }, provide) => {
     const { sites } = standIn;
     sites.clearFaults();
     sites.setConfig(null);
     sites.setUpdateManifest(null);
     sites.clearLog();
-    await use(sites);
+    await provide(sites);
   },
   privacyAgreed: [false, { option: true }],
-  consoleLines: async ({ page }, use) => {
+  consoleLines: async ({ page }, provide) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
-    await use(lines);
+    await provide(lines);
   },
   // Depends on `sites` so every journey starts from the default sites.
-  page: async ({ page, privacyAgreed, sites: _sites }, use) => {
+  page: async ({ page, privacyAgreed, sites: _sites }, provide) => {
     await page.addInitScript(recordEvents);
     if (privacyAgreed) await page.addInitScript(seedConsent, storedPrivacyConsent);
-    await use(page);
+    await provide(page);
   },
 });
 
