@@ -1,20 +1,20 @@
 // The main screen: start actions, the privacy consent and the tab rule.
+/* eslint-disable @typescript-eslint/no-require-imports -- modules load after the decoder swap below */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import type { StandInSites } from '../sites';
 
 // jest-expo installs Expo's UTF-8-only TextDecoder, and @exodus/bytes builds
-// UTF-16 decoders as it loads; Node's complete decoder lets the modules load.
+// UTF-16 decoders as it loads; Node's complete decoder lets the modules load,
+// which is why they are required only after it is in place.
 globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
-/* eslint-disable @typescript-eslint/no-require-imports */
 const { startSites } = require('../sites') as typeof import('../sites');
 const { MyApp } = require('./main') as typeof import('./main');
 const { memoryPrefsBackend, prefs, setPrefsBackend } = require('./platform/prefs') as typeof import('./platform/prefs');
 const { methodCallLog, registerMethodChannel } = require('./platform/method_channel') as typeof import('./platform/method_channel');
 const { createNodeHttpClient } = require('./platform/node_http_client') as typeof import('./platform/node_http_client');
 const { UpdateChecker } = require('./update_checker') as typeof import('./update_checker');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

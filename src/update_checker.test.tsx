@@ -1,6 +1,7 @@
 // UpdateChecker against the stand-in update site over real loopback HTTP.
 // The screen is a recorder: what matters here is what the checker decides to
 // show; how dialogs and messages behave is covered by their own tests.
+/* eslint-disable @typescript-eslint/no-require-imports -- modules load after the decoder swap below */
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import type { StandInSites, UpdateManifest } from '../sites';
@@ -8,14 +9,13 @@ import type { DialogOptions } from './widgets/dialog_host';
 import type { ScreenHandle } from './widgets/screen_handle';
 
 // jest-expo installs Expo's UTF-8-only TextDecoder, and @exodus/bytes builds
-// UTF-16 decoders as it loads; Node's complete decoder lets the modules load.
+// UTF-16 decoders as it loads; Node's complete decoder lets the modules load,
+// which is why they are required only after it is in place.
 globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
-/* eslint-disable @typescript-eslint/no-require-imports */
 const { startSites } = require('../sites') as typeof import('../sites');
 const { createNodeHttpClient } = require('./platform/node_http_client') as typeof import('./platform/node_http_client');
 const { UpdateChecker, defaultUpdateCheckerDependencies, parseBuildNumber } =
   require('./update_checker') as typeof import('./update_checker');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 let sites: StandInSites;
 let installedBuild = '1';

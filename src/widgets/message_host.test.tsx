@@ -1,0 +1,37 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MessageHost, messageDurationMs, showMessage } from './message_host';
+
+jest.useFakeTimers();
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+it('shows each message for 4 seconds, one after another', async () => {
+  render(
+    <PaperProvider>
+      <MessageHost />
+    </PaperProvider>,
+  );
+  act(() => {
+    showMessage('导出成功，位置：a.json');
+    showMessage('检查更新失败：请求失败(404)');
+  });
+  expect(screen.getByText('导出成功，位置：a.json')).toBeOnTheScreen();
+  expect(screen.queryByText('检查更新失败：请求失败(404)')).toBeNull();
+
+  await advance(messageDurationMs - 100);
+  expect(screen.getByText('导出成功，位置：a.json')).toBeOnTheScreen();
+
+  await advance(200);
+  expect(screen.queryByText('导出成功，位置：a.json')).toBeNull();
+  expect(screen.getByText('检查更新失败：请求失败(404)')).toBeOnTheScreen();
+
+  // The last one fades out rather than vanishing.
+  await advance(messageDurationMs + 1000);
+  expect(screen.getByText('检查更新失败：请求失败(404)')).not.toBeVisible();
+});
