@@ -1,4 +1,4 @@
-import { backupChannelHandler, backupFileName } from './backup_channel_handler';
+import { backupChannelHandler, backupFileName, type SaveBackup } from './backup_channel_handler';
 import { PlatformException } from './method_channel';
 
 const at = new Date(2024, 0, 2, 3, 4, 5);
@@ -18,10 +18,12 @@ describe('the comic_backup platform handler', () => {
     ]);
   });
 
+  const answers: SaveBackup = async () => 'x';
+  const fails: SaveBackup = () => Promise.reject(Object.assign(new Error('denied'), { code: 'ERR_PERMISSION' }));
   it.each([
-    ['an unknown method', 'importBackup', '{}', async () => 'x', 'NOT_IMPLEMENTED', 'comic_backup has no method importBackup'],
-    ['a missing text', 'exportBackup', undefined, async () => 'x', 'INVALID_ARGUMENT', 'exportBackup expects the backup text'],
-    ['a coded native error', 'exportBackup', '{}', () => Promise.reject(Object.assign(new Error('denied'), { code: 'ERR_PERMISSION' })), 'ERR_PERMISSION', 'denied'],
+    ['an unknown method', 'importBackup', '{}', answers, 'NOT_IMPLEMENTED', 'comic_backup has no method importBackup'],
+    ['a missing text', 'exportBackup', undefined, answers, 'INVALID_ARGUMENT', 'exportBackup expects the backup text'],
+    ['a coded native error', 'exportBackup', '{}', fails, 'ERR_PERMISSION', 'denied'],
   ])('answers %s with a platform error', async (_name, method, args, save, code, message) => {
     const failure = backupChannelHandler(save)(method, args);
     await expect(failure).rejects.toBeInstanceOf(PlatformException);
