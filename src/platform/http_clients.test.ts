@@ -23,6 +23,11 @@ function handle(request: IncomingMessage, response: ServerResponse): void {
     response.write('12345'); // head and half the body, then nothing
     return;
   }
+  if (request.url === '/cut') {
+    response.writeHead(200, { 'Content-Length': '10' });
+    response.write('12345', () => response.socket?.destroy()); // half the body, then the connection breaks
+    return;
+  }
   response.writeHead(201, [
     ['Content-Type', 'text/plain; charset=utf-8'],
     ['X-Twice', 'a'],
@@ -69,6 +74,10 @@ describe.each(clients)('%s', (_, make) => {
 
   it.each(['/hang', '/stall'])('rejects with a time-out when %s runs past timeoutMs', async (path) => {
     await expect(make().get(`http://127.0.0.1:${port}${path}`, { timeoutMs: 200 })).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
+  it('rejects a body cut short rather than giving part of it', async () => {
+    await expect(make().get(`http://127.0.0.1:${port}/cut`)).rejects.toThrow();
   });
 
   it('rejects when nothing listens', async () => {

@@ -79,16 +79,13 @@ export class NodeHttpClient implements HttpClient {
           settle();
           reject(error);
         });
-        response.on('aborted', () => {
+        response.on('close', () => {
           settle();
-          reject(new Error(`GET ${url}: connection closed before the body was complete`));
+          // Settled already when the body was complete; otherwise the connection broke mid-body.
+          if (!response.complete) reject(new Error(`GET ${url}: connection closed before the body was complete`));
         });
         response.on('end', () => {
           settle();
-          if (!response.complete) {
-            reject(new Error(`GET ${url}: connection closed before the body was complete`));
-            return;
-          }
           const body = Buffer.concat(chunks);
           resolve({
             status: response.statusCode ?? 0,
