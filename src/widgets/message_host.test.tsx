@@ -31,7 +31,6 @@ it('shows each message for 4 seconds, one after another', async () => {
   expect(screen.queryByText('导出成功，位置：a.json')).toBeNull();
   expect(screen.getByText('检查更新失败：请求失败(404)')).toBeOnTheScreen();
 
-  // The last one fades out rather than vanishing.
   await advance(messageDurationMs + 1000);
-  expect(screen.getByText('检查更新失败：请求失败(404)')).not.toBeVisible();
+  expect(screen.queryByText('检查更新失败：请求失败(404)')).toBeNull();
 });

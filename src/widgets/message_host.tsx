@@ -14,8 +14,6 @@ interface Message {
 
 interface MessageState {
   queue: Message[];
-  // The message just dismissed stays rendered so the bar can animate away.
-  last?: Message;
   bottomOffset: number;
 }
 
@@ -33,18 +31,18 @@ export function setMessageBottomOffset(bottomOffset: number): void {
 }
 
 function dismissCurrent(): void {
-  const [current, ...rest] = store.get().queue;
-  if (current) store.set({ ...store.get(), queue: rest, last: current });
+  store.set({ ...store.get(), queue: store.get().queue.slice(1) });
 }
 
 export function MessageHost() {
-  const { queue, last, bottomOffset } = store.use();
-  const shown = queue[0] ?? last;
+  const { queue, bottomOffset } = store.use();
+  const shown = queue[0];
   if (!shown) return null;
+  // A new key per message: each one runs its own show animation and timer.
   return (
     <Snackbar
       key={shown.id}
-      visible={queue.length > 0}
+      visible
       duration={messageDurationMs}
       onDismiss={dismissCurrent}
       wrapperStyle={[styles.wrapper, { bottom: bottomOffset }]}
