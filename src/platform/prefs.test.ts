@@ -8,15 +8,20 @@ beforeEach(() => {
 
 describe('prefs', () => {
   it('reads back every type unchanged, and null for an absent key', async () => {
-    await prefs.setString('s', 'i:5 漫画 "quoted" \n');
+    await prefs.setString('s', ' 漫画 "quoted" \n\ud800');
     await prefs.setStringList('l', ['a', '', 'b']);
     await prefs.setInt('i', -42);
     await prefs.setBool('b', false);
-    expect(await prefs.getString('s')).toBe('i:5 漫画 "quoted" \n');
+    expect(await prefs.getString('s')).toBe(' 漫画 "quoted" \n\ud800');
     expect(await prefs.getStringList('l')).toEqual(['a', '', 'b']);
     expect(await prefs.getInt('i')).toBe(-42);
     expect(await prefs.getBool('b')).toBe(false);
     expect(await prefs.getString('absent')).toBeNull();
+  });
+
+  it('keeps the stored form that the browser journeys seed', async () => {
+    await prefs.setBool('privacy_agreed', true);
+    expect(await backend.getItem('privacy_agreed')).toBe('{"t":"bool","v":true}');
   });
 
   it.each([
@@ -24,8 +29,8 @@ describe('prefs', () => {
     ['an integer read as a text', () => prefs.setInt('k', 1), () => prefs.getString('k')],
     ['a boolean read as a list', () => prefs.setBool('k', true), () => prefs.getStringList('k')],
     ['a raw untyped value', () => backend.setItem('k', 'true'), () => prefs.getBool('k')],
-    ['a malformed integer', () => backend.setItem('k', 'i:1.5'), () => prefs.getInt('k')],
-    ['a list holding a number', () => backend.setItem('k', 'l:["a",1]'), () => prefs.getStringList('k')],
+    ['a malformed integer', () => backend.setItem('k', '{"t":"int","v":1.5}'), () => prefs.getInt('k')],
+    ['a list holding a number', () => backend.setItem('k', '{"t":"stringList","v":["a",1]}'), () => prefs.getStringList('k')],
   ])('fails on %s', async (_name, store, load) => {
     await store();
     await expect(load()).rejects.toThrow('Preference "k" is not of type');

@@ -1,8 +1,7 @@
-// The app's key-value preferences store. Every value is kept in the backend
-// behind a tag naming its type ("s:", "l:", "i:", "b:"), so a value comes back
-// with the type it was written with and a read with another type fails
-// instead of guessing. A text is kept as it is after its tag: the shelf's list
-// text is neither escaped nor parsed a second time.
+// The app's key-value preferences store. Every value is kept in the backend as
+// a small JSON envelope naming its type, so a value comes back with the type it
+// was written with, and a read with another type fails instead of guessing.
+// The form ({"t":"bool","v":true}) is fixed: the browser journeys seed it.
 
 export interface PrefsBackend {
   getItem(key: string): Promise<string | null>;
@@ -11,51 +10,20 @@ export interface PrefsBackend {
   clear(): Promise<void>;
 }
 
-interface Codec<V> {
-  tag: string;
-  name: string;
-  is(value: unknown): value is V;
-  encode(value: V): string;
-  /** Gives the value, or anything that `is` rejects. */
-  decode(payload: string): unknown;
+type PrefType = 'string' | 'stringList' | 'int' | 'bool';
+
+interface PrefValues {
+  string: string;
+  stringList: string[];
+  int: number;
+  bool: boolean;
 }
 
-const stringCodec: Codec<string> = {
-  tag: 's:',
-  name: 'string',
-  is: (value): value is string => typeof value === 'string',
-  encode: (value) => value,
-  decode: (payload) => payload,
-};
-
-const stringListCodec: Codec<string[]> = {
-  tag: 'l:',
-  name: 'string list',
-  is: (value): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string'),
-  encode: (value) => JSON.stringify(value),
-  decode: (payload) => {
-    try {
-      return JSON.parse(payload);
-    } catch {
-      return undefined;
-    }
-  },
-};
-
-const intCodec: Codec<number> = {
-  tag: 'i:',
-  name: 'int',
-  is: (value): value is number => Number.isSafeInteger(value),
-  encode: (value) => String(value),
-  decode: (payload) => (/^-?\d+$/.test(payload) ? Number(payload) : undefined),
-};
-
-const boolCodec: Codec<boolean> = {
-  tag: 'b:',
-  name: 'bool',
-  is: (value): value is boolean => typeof value === 'boolean',
-  encode: (value) => String(value),
-  decode: (payload) => (payload === 'true' ? true : payload === 'false' ? false : undefined),
+const isValue: { [T in PrefType]: (value: unknown) => value is PrefValues[T] } = {
+  string: (value): value is string => typeof value === 'string',
+  stringList: (value): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string'),
+  int: (value): value is number => Number.isSafeInteger(value),
+  bool: (value): value is boolean => typeof value === 'boolean',
 };
 
 export function memoryPrefsBackend(): PrefsBackend {
@@ -100,28 +68,36 @@ function backend(): PrefsBackend {
   return current;
 }
 
-async function read<V>(codec: Codec<V>, key: string): Promise<V | null> {
+async function read<T extends PrefType>(type: T, key: string): Promise<PrefValues[T] | null> {
   const text = await backend().getItem(key);
   if (text === null) return null;
-  const value = text.startsWith(codec.tag) ? codec.decode(text.slice(codec.tag.length)) : undefined;
-  if (!codec.is(value)) throw new Error(`Preference "${key}" is not of type ${codec.name}`);
-  return value;
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(text);
+  } catch {
+    throw new Error(`Preference "${key}" holds no typed value`);
+  }
+  const { t, v } = (envelope ?? {}) as { t?: unknown; v?: unknown };
+  if (t !== type || !isValue[type](v)) {
+    throw new Error(`Preference "${key}" is not of type ${type}`);
+  }
+  return v;
 }
 
-async function write<V>(codec: Codec<V>, key: string, value: V): Promise<void> {
-  if (!codec.is(value)) throw new Error(`Preference "${key}": value is not of type ${codec.name}`);
-  await backend().setItem(key, codec.tag + codec.encode(value));
+async function write<T extends PrefType>(type: T, key: string, value: PrefValues[T]): Promise<void> {
+  if (!isValue[type](value)) throw new Error(`Preference "${key}": value is not of type ${type}`);
+  await backend().setItem(key, JSON.stringify({ t: type, v: value }));
 }
 
 export const prefs = {
-  getString: (key: string) => read(stringCodec, key),
-  setString: (key: string, value: string) => write(stringCodec, key, value),
-  getStringList: (key: string) => read(stringListCodec, key),
-  setStringList: (key: string, value: string[]) => write(stringListCodec, key, value),
-  getInt: (key: string) => read(intCodec, key),
-  setInt: (key: string, value: number) => write(intCodec, key, value),
-  getBool: (key: string) => read(boolCodec, key),
-  setBool: (key: string, value: boolean) => write(boolCodec, key, value),
+  getString: (key: string) => read('string', key),
+  setString: (key: string, value: string) => write('string', key, value),
+  getStringList: (key: string) => read('stringList', key),
+  setStringList: (key: string, value: string[]) => write('stringList', key, value),
+  getInt: (key: string) => read('int', key),
+  setInt: (key: string, value: number) => write('int', key, value),
+  getBool: (key: string) => read('bool', key),
+  setBool: (key: string, value: boolean) => write('bool', key, value),
   remove: (key: string): Promise<void> => backend().removeItem(key),
   clear: (): Promise<void> => backend().clear(),
 };
