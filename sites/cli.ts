@@ -1,45 +1,13 @@
 // npm run sites: every stand-in site on its default port.
-import { settingsToEnv } from '../src/services/settings';
-import { parseCliOptions, usage } from './cli_options';
-import { defaultPorts, startSites } from './index';
+import { launchSites, stopOnSignal } from './launch';
 
-async function main(): Promise<void> {
-  const options = parseCliOptions(process.argv.slice(2));
-  if (options.help) {
-    console.log(usage);
-    return;
-  }
-  const sites = await startSites({
-    ports: defaultPorts,
-    listenHost: options.listenHost,
-    publicHost: options.publicHost ?? 'names',
-    seed: options.seed,
-    onRequest: options.log ? (entry) => console.log(`${new Date(entry.at).toISOString()} ${entry.site.padEnd(11)} ${entry.method} ${entry.url}`) : undefined,
+launchSites(process.argv.slice(2))
+  .then((sites) => {
+    if (!sites) return;
+    console.log('\nCtrl+C stops them.');
+    stopOnSignal(() => sites.stop());
+  })
+  .catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
   });
-  if (options.manifest) sites.setUpdateVariant(options.manifest);
-  if (options.delayMs) for (const mirror of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(mirror, { delayMs: options.delayMs });
-  for (const { site, closed, fault } of options.faults) {
-    if (closed) await sites.closeSite(site);
-    else if (fault) sites.fault(site, fault);
-  }
-
-  console.log(`Stand-in sites listening on ${options.listenHost}:`);
-  for (const [name, origin] of Object.entries(sites.origins)) console.log(`  ${name.padEnd(12)} ${origin}`);
-  if (options.publicHost) {
-    console.log('\nBuild the app against these sites with:');
-    for (const [name, value] of Object.entries(settingsToEnv(sites.settings))) console.log(`  ${name}=${value}`);
-  }
-  if (options.faults.length > 0) console.log(`\nFaults: ${options.faults.map((f) => f.spec).join(', ')}`);
-  console.log('\nCtrl+C stops them.');
-
-  const stop = () => {
-    void sites.stop().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
