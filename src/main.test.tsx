@@ -5,9 +5,10 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import type { StandInSites } from '../sites';
 
-// jest-expo installs Expo's UTF-8-only TextDecoder, and @exodus/bytes builds
-// UTF-16 decoders as it loads; Node's complete decoder lets the modules load,
-// which is why they are required only after it is in place.
+// jest-expo puts Expo's UTF-8-only TextDecoder beside Node's Buffer, which
+// @exodus/bytes takes for a complete native decoder and asks for UTF-16 as it
+// loads (on phones it sees no native Buffer and does not). Node's decoder lets
+// the modules load, so they are required only after it is in place.
 globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
 const { startSites } = require('../sites') as typeof import('../sites');
 const { MyApp } = require('./main') as typeof import('./main');
