@@ -5,5 +5,7 @@ module.exports = defineConfig([
   expoConfig,
   // The HTTP interface's shape is fixed (ReadonlyArray<…>) for outside callers.
   { rules: { '@typescript-eslint/array-type': 'off' } },
+  // jest.mock factories must require their modules.
+  { files: ['**/*.test.ts', '**/*.test.tsx'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   { ignores: ['dist/*', 'dist-*/*', 'test-results/*', 'playwright-report/*', 'node_modules/*'] },
 ]);

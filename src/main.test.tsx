@@ -1,22 +1,12 @@
 // The main screen: start actions, the privacy consent and the tab rule.
-/* eslint-disable @typescript-eslint/no-require-imports -- modules load after the decoder swap below */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import type { StandInSites } from '../sites';
-
-// jest-expo puts Expo's UTF-8-only TextDecoder beside Node's Buffer, which
-// @exodus/bytes takes for a complete native decoder and asks for UTF-16 as it
-// loads (on phones it sees no native Buffer and does not). Node's decoder lets
-// the modules load, so they are required only after it is in place.
-globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
-const { startSites } = require('../sites') as typeof import('../sites');
-const { MyApp } = require('./main') as typeof import('./main');
-const { memoryPrefsBackend, prefs, setPrefsBackend } = require('./platform/prefs') as typeof import('./platform/prefs');
-const { methodCallLog, registerMethodChannel } = require('./platform/method_channel') as typeof import('./platform/method_channel');
-const { createNodeHttpClient } = require('./platform/node_http_client') as typeof import('./platform/node_http_client');
-const { UpdateChecker } = require('./update_checker') as typeof import('./update_checker');
-
+import { startSites, type StandInSites } from '../sites';
+import { MyApp } from './main';
+import { memoryPrefsBackend, prefs, setPrefsBackend } from './platform/prefs';
+import { methodCallLog, registerMethodChannel } from './platform/method_channel';
+import { createNodeHttpClient } from './platform/node_http_client';
+import { UpdateChecker } from './update_checker';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

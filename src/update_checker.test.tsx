@@ -1,22 +1,11 @@
 // UpdateChecker against the stand-in update site over real loopback HTTP.
 // The screen is a recorder: what matters here is what the checker decides to
 // show; how dialogs and messages behave is covered by their own tests.
-/* eslint-disable @typescript-eslint/no-require-imports -- modules load after the decoder swap below */
-import { TextDecoder as NodeTextDecoder } from 'node:util';
-
-import type { StandInSites, UpdateManifest } from '../sites';
+import { startSites, type StandInSites, type UpdateManifest } from '../sites';
+import { createNodeHttpClient } from './platform/node_http_client';
+import { UpdateChecker, defaultUpdateCheckerDependencies, parseBuildNumber } from './update_checker';
 import type { DialogOptions } from './widgets/dialog_host';
 import type { ScreenHandle } from './widgets/screen_handle';
-
-// jest-expo puts Expo's UTF-8-only TextDecoder beside Node's Buffer, which
-// @exodus/bytes takes for a complete native decoder and asks for UTF-16 as it
-// loads (on phones it sees no native Buffer and does not). Node's decoder lets
-// the modules load, so they are required only after it is in place.
-globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
-const { startSites } = require('../sites') as typeof import('../sites');
-const { createNodeHttpClient } = require('./platform/node_http_client') as typeof import('./platform/node_http_client');
-const { UpdateChecker, defaultUpdateCheckerDependencies, parseBuildNumber } =
-  require('./update_checker') as typeof import('./update_checker');
 
 let sites: StandInSites;
 let installedBuild = '1';

@@ -1,6 +1,7 @@
 // The app's HTTP client on the platform's `fetch`. Browsers drop the headers
 // they forbid (User-Agent, Referer, Host, Connection); phones send them.
-import { HttpTimeoutError, type HttpClient, type HttpRequestOptions, type HttpResponse } from './http';
+import type { HttpClient, HttpRequestOptions, HttpResponse } from './http';
+import { HttpTimeoutError } from './http_timeout_error';
 
 export class FetchHttpClient implements HttpClient {
   async get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {

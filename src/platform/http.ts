@@ -16,14 +16,7 @@ export interface HttpClient {
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>; // rejects on transport failure or time-out
 }
 
-/** What a client rejects with when a request runs past its `timeoutMs`. */
-export class HttpTimeoutError extends Error {
-  override name = 'HttpTimeoutError';
-
-  constructor(url: string, timeoutMs: number) {
-    super(`GET ${url} timed out after ${timeoutMs} ms`);
-  }
-}
+export { HttpTimeoutError } from './http_timeout_error';
 
 /**
  * The process-wide HTTP settings: every client the process makes passes
