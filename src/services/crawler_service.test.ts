@@ -7,6 +7,7 @@ import type { HttpClient } from '../platform/http';
 import { NodeHttpClient } from '../platform/node_http_client';
 import { standInSettings } from './settings';
 import { startSites, type Fault, type SiteName, type StandInSites } from '../../sites';
+import { seededRandom } from '../../sites/random';
 
 let sites: StandInSites;
 
@@ -23,18 +24,6 @@ beforeEach(() => {
   sites.setConfig(null);
   sites.clearLog();
 });
-
-/** A deterministic [0, 1) source (mulberry32). */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Harness {
   service: CrawlerService;
@@ -57,7 +46,7 @@ function harness(): Harness {
     pauses.push(ms);
     return Promise.resolve();
   };
-  return { service: new CrawlerService({ settings: sites.settings, http, random: seeded(7), sleep }), pauses, requests };
+  return { service: new CrawlerService({ settings: sites.settings, http, random: seededRandom(7), sleep }), pauses, requests };
 }
 
 function logOf(...names: SiteName[]) {
