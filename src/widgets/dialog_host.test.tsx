@@ -71,6 +71,25 @@ describe('showDialog', () => {
     act(() => dialog.close());
   });
 
+  it.each([
+    { dismissable: undefined, dismissableBackButton: undefined, closes: true },
+    { dismissable: false, dismissableBackButton: true, closes: true },
+    { dismissable: false, dismissableBackButton: undefined, closes: false },
+    { dismissable: false, dismissableBackButton: false, closes: false },
+  ])(
+    "the screen reader's escape gesture acts as back (dismissable $dismissable, back $dismissableBackButton)",
+    async ({ dismissable, dismissableBackButton, closes }) => {
+      renderHost();
+      const dialog = open(() =>
+        showDialog({ title: '问题', buttons: [{ label: '好', value: 'ok' }], dismissable, dismissableBackButton }),
+      );
+      fireEvent(screen.getByTestId('dialog'), 'accessibilityEscape');
+      await settle();
+      expect(dialog.isShown()).toBe(!closes);
+      act(() => dialog.close());
+    },
+  );
+
   it('a button that keeps the dialog open answers at once and leaves closing to the caller', async () => {
     renderHost();
     const dialog: DialogHandle<string> = open(() =>

@@ -101,6 +101,15 @@ function backDismisses(options: DialogOptions<unknown>): boolean {
   return options.dismissableBackButton ?? options.dismissable ?? true;
 }
 
+// Paper also dismisses on the screen reader's escape gesture (iOS), whatever
+// the dialog allows; a dialog that neither a tap outside nor back may close
+// must not close that way either.
+function dismissHandler(dialog: OpenDialog): () => void {
+  return (dialog.options.dismissable ?? true) || backDismisses(dialog.options) ? dialog.dismiss : ignore;
+}
+
+function ignore(): void {}
+
 // On the web the Escape key is the back action of an open dialog; on phones
 // Paper's dialog listens to the hardware back button itself.
 function useEscapeAsBack(dialogs: OpenDialog[]): void {
@@ -126,7 +135,7 @@ export function DialogHost() {
         <Portal key={d.id}>
           <Dialog
             visible={d.visible}
-            onDismiss={d.dismiss}
+            onDismiss={dismissHandler(d)}
             dismissable={d.options.dismissable ?? true}
             dismissableBackButton={backDismisses(d.options)}
             style={styles.dialog}
