@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { dialogWith, expect, nextFrames, startApp, tapOutside, test } from './harness/fixtures';
 
@@ -85,13 +85,20 @@ test.describe('with consent given', () => {
     await expect(page.getByTestId('dialog')).toHaveCSS('pointer-events', 'auto');
   });
 
-  test('a non-forced update dialog closes with "稍后" and the app goes on', async ({ page, sites }) => {
-    sites.setUpdateVariant('no-url');
-    await startApp(page);
-    const dialog = dialogWith(page, '发现新版本 1.1.0');
-    await dialog.getByRole('button', { name: '稍后' }).tap();
-    await expect(dialog).toBeHidden();
-    await page.getByRole('tab', { name: '我的' }).tap();
-    await expect(page.getByTestId('profile-page')).toBeVisible();
-  });
+  // The tap outside also proves that tapOutside() lands outside a dialog, which the journeys that expect it to do nothing rely on.
+  for (const [how, close] of [
+    ['"稍后"', (dialog) => dialog.getByRole('button', { name: '稍后' }).tap()],
+    ['a tap outside', (_dialog, page) => tapOutside(page)],
+  ] as const satisfies readonly [string, (dialog: Locator, page: Page) => Promise<void>][]) {
+    test(`a non-forced update dialog closes with ${how} and the app goes on`, async ({ page, sites }) => {
+      sites.setUpdateVariant('no-url');
+      await startApp(page);
+      const dialog = dialogWith(page, '发现新版本 1.1.0');
+      await expect(dialog).toBeVisible();
+      await close(dialog, page);
+      await expect(dialog).toBeHidden();
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await expect(page.getByTestId('profile-page')).toBeVisible();
+    });
+  }
 });
