@@ -9,7 +9,7 @@ import { BACKUP_CHANNEL } from '../platform/backup_channel_handler';
 import { type PickedFile, pickJsonFile } from '../platform/file_picker';
 import { MethodChannel, PlatformException } from '../platform/method_channel';
 import { type AppDirectory, type AppFile, appSupportDirectory } from '../platform/support_dir';
-import { StorageService, type StoredRecord } from './storage_service';
+import { isJsonObject, StorageService, type StoredRecord } from './storage_service';
 
 /** A moment as the wall clock gives it, with the microseconds within its millisecond. */
 export interface Instant {
@@ -57,10 +57,6 @@ export function formatGeneratedAt({ epochMs, micros }: Instant): string {
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function isJsonObject(value: unknown): value is StoredRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // A linear scan before JSON.parse, so that hostile nesting is refused with a

@@ -3,7 +3,7 @@
 // A position belongs to a title, not to a link.
 import { prefs } from '../platform/prefs';
 import { runExclusive } from './key_queue';
-import type { ReadingProgress } from './storage_service';
+import { isJsonObject, type ReadingProgress } from './storage_service';
 
 /** What the reader knows at a save; a null offset means its list had no scroll position. */
 export interface ReadingPosition {
@@ -51,12 +51,11 @@ function member(record: Record<string, unknown>, name: keyof ReadingProgress, in
 
 function parseRecord(text: string): StoredReadingProgress {
   const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('阅读进度不是对象');
-  const record = value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new Error('阅读进度不是对象');
   return {
-    chapterIndex: member(record, 'chapterIndex', true),
-    imageIndex: member(record, 'imageIndex', true),
-    scrollPosition: member(record, 'scrollPosition', false),
+    chapterIndex: member(value, 'chapterIndex', true),
+    imageIndex: member(value, 'imageIndex', true),
+    scrollPosition: member(value, 'scrollPosition', false),
   };
 }
 

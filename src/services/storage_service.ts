@@ -39,7 +39,8 @@ function updatedAtOf(record: StoredRecord): number {
   return typeof record.updatedAt === 'number' ? record.updatedAt : 0;
 }
 
-function isJsonObject(value: unknown): value is StoredRecord {
+/** A JSON object, as opposed to an array, null or a scalar. */
+export function isJsonObject(value: unknown): value is StoredRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
