@@ -24,11 +24,12 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
       });
       const body = new Uint8Array(await response.arrayBuffer());
-      const headers: Record<string, string> = {};
+      const headers: [string, string][] = [];
       response.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
+        headers.push([name.toLowerCase(), value]);
       });
-      return { status: response.status, headers, body };
+      // fromEntries defines own keys, so a header named "__proto__" stays a header.
+      return { status: response.status, headers: Object.fromEntries(headers), body };
     } catch (error) {
       if (timedOut && timeoutMs !== undefined) throw new HttpTimeoutError(url, timeoutMs);
       throw error;

@@ -32,6 +32,8 @@ function handle(request: IncomingMessage, response: ServerResponse): void {
     ['Content-Type', 'text/plain; charset=utf-8'],
     ['X-Twice', 'a'],
     ['X-Twice', 'b'],
+    ['Constructor', 'c'],
+    ['__proto__', 'p'],
   ]);
   response.end(Buffer.from([0xe6, 0xbc, 0xab, 0x00, 0xff]));
 }
@@ -68,6 +70,9 @@ describe.each(clients)('%s', (_, make) => {
     expect(response.status).toBe(201);
     expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(response.headers['x-twice']).toBe('a, b');
+    // Names that a plain object already knows from its prototype are headers like any other.
+    expect(Object.getOwnPropertyDescriptor(response.headers, 'constructor')?.value).toBe('c');
+    expect(Object.getOwnPropertyDescriptor(response.headers, '__proto__')?.value).toBe('p');
     expect([...response.body]).toEqual([0xe6, 0xbc, 0xab, 0x00, 0xff]);
     expect(seen[0].url).toBe('/page?q=1');
   });

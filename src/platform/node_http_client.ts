@@ -27,13 +27,16 @@ const lookup: LookupFunction = (hostname, options: LookupOptions, callback) => {
   }
 };
 
+// Collected in a Map: on a plain object a header named "constructor" or
+// "__proto__" would meet the prototype's member instead of a fresh key.
 function responseHeaders(raw: string[]): Record<string, string> {
-  const headers: Record<string, string> = {};
+  const headers = new Map<string, string>();
   for (let i = 0; i + 1 < raw.length; i += 2) {
     const name = raw[i].toLowerCase();
-    headers[name] = name in headers ? `${headers[name]}, ${raw[i + 1]}` : raw[i + 1];
+    const earlier = headers.get(name);
+    headers.set(name, earlier === undefined ? raw[i + 1] : `${earlier}, ${raw[i + 1]}`);
   }
-  return headers;
+  return Object.fromEntries(headers);
 }
 
 export class NodeHttpClient implements HttpClient {
