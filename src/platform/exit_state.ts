@@ -1,14 +1,23 @@
 // Whether the app has ended itself. Where the platform keeps the process
-// alive after an exit request (iOS, the web until the page is gone), the app
-// root shows an empty screen from then on.
+// alive after an exit request (iOS, Android in the background, the web until
+// the page is gone), the app root shows an empty screen meanwhile.
 import { useSyncExternalStore } from 'react';
 
 let ended = false;
 const listeners = new Set<() => void>();
 
-export function markAppEnded(): void {
-  ended = true;
+function setEnded(value: boolean): void {
+  ended = value;
   for (const listener of [...listeners]) listener();
+}
+
+export function markAppEnded(): void {
+  setEnded(true);
+}
+
+/** The kept process is started again: the app root builds its screens anew. */
+export function markAppRestarted(): void {
+  setEnded(false);
 }
 
 function subscribe(listener: () => void) {
