@@ -380,15 +380,19 @@ describe('comic detail, Pelmora road', () => {
     expect(detail).toEqual({ title: '空', author: '', desc: '', cover: expect.stringMatching(/\.webp$/) });
   });
 
-  it('names an untitled chapter by its id and takes the cover of the answer', async () => {
+  it('names an untitled chapter by its id, takes the cover of the answer and reads it by its charset', async () => {
     const { service } = harness();
     const link = await pelmoraComic(service);
-    const body = JSON.stringify({ code: 200, data: { cover: 'http://c.test/x.webp', chapters: [{ id: 7, attributes: {} }] } });
-    sites.fault('chapterApi', { body, contentType: 'application/json' });
+    const chapters = [{ id: 7, attributes: {} }, { id: 8, attributes: { title: '第8话' } }];
+    const body = JSON.stringify({ code: 200, data: { cover: 'http://c.test/x.webp', chapters } });
+    sites.fault('chapterApi', { body, contentType: 'application/json; charset=utf-8' });
     const detail = await service.fetchChapterDetail(link);
     expect([detail.cover, detail.chapters]).toEqual([
       'http://c.test/x.webp',
-      [{ title: '第 7 章', link: expect.stringMatching(/&c=7$/) }],
+      [
+        { title: '第 7 章', link: expect.stringMatching(/&c=7$/) },
+        { title: '第8话', link: expect.stringMatching(/&c=8$/) },
+      ],
     ]);
   });
 
