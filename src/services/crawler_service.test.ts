@@ -505,3 +505,11 @@ it('bounds every request: 10 s for the resolver, 20 s for all others', async () 
     [new URL(sites.origins.chapterApi).host]: 20_000,
   });
 });
+
+it('rejects, rather than throws, when a build setting is no URL', async () => {
+  const service = new CrawlerService({ settings: { ...sites.settings, pelmoraOrigin: 'no url', chapterApiOrigin: 'no url' }, http: new NodeHttpClient() });
+  const detail = service.fetchChapterDetail('/comic/x');
+  const images = service.fetchImages('/chapter/x');
+  await expect(detail).rejects.toThrow();
+  await expect(images).rejects.toThrow();
+});

@@ -148,7 +148,8 @@ export class CrawlerService {
 
   // ---- comic detail ----
 
-  fetchChapterDetail(link: string): Promise<ComicDetail> {
+  // async, so that even a broken build setting reaches the caller as a rejection
+  async fetchChapterDetail(link: string): Promise<ComicDetail> {
     return isPelmoraLink(link, this.settings.pelmoraOrigin) ? this._fetchPelmoraDetail(link) : fetchMirrorDetail(this.context, link);
   }
 
@@ -158,7 +159,7 @@ export class CrawlerService {
 
   // ---- chapter images ----
 
-  fetchImages(link: string): Promise<string[]> {
+  async fetchImages(link: string): Promise<string[]> {
     return fetchChapterImages(this.context, link);
   }
 }
