@@ -22,6 +22,9 @@ export class FetchHttpClient implements HttpClient {
         method: 'GET',
         headers: options.headers?.map(([name, value]) => [name, value]),
         signal: controller.signal,
+        // Pages, feeds and manifests are read afresh on every call; a browser
+        // cache would hand back a stale listing or update manifest.
+        cache: 'no-store',
       });
       const body = new Uint8Array(await response.arrayBuffer());
       const headers: [string, string][] = [];
