@@ -2,19 +2,14 @@
 // flat list (order and "Host" go out as given) and resolves *.localhost to
 // loopback, which Node does not do by itself.
 import http from 'node:http';
-import type { LookupFunction } from 'node:net';
+
+import { loopbackLookup } from '../src/platform/node_http_client';
 
 export interface RawResponse {
   status: number;
   headers: http.IncomingHttpHeaders;
   body: Buffer;
 }
-
-const loopbackLookup: LookupFunction = (hostname, options, callback) => {
-  const address = hostname === 'localhost' || hostname.endsWith('.localhost') ? '127.0.0.1' : hostname;
-  if (options.all) callback(null, [{ address, family: 4 }]);
-  else callback(null, address, 4);
-};
 
 export function rawGet(url: string, headers: Array<[string, string]> = [], method = 'GET'): Promise<RawResponse> {
   return new Promise((resolve, reject) => {

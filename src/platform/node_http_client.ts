@@ -14,7 +14,8 @@ export function isLoopbackName(hostname: string): boolean {
   return name === 'localhost' || name.endsWith('.localhost');
 }
 
-const lookup: LookupFunction = (hostname, options: LookupOptions, callback) => {
+/** DNS lookup that sends *.localhost to 127.0.0.1, for every Node-side client. */
+export const loopbackLookup: LookupFunction = (hostname, options: LookupOptions, callback) => {
   if (!isLoopbackName(hostname)) {
     dnsLookup(hostname, options, callback as (error: Error | null, address: string | LookupAddress[], family?: number) => void);
     return;
@@ -62,7 +63,7 @@ export class NodeHttpClient implements HttpClient {
 
       // One connection per request, closed after it: no pooled sockets
       // outlive the caller.
-      const request = transport.request(target, { method: 'GET', headers: flat, lookup, agent: false });
+      const request = transport.request(target, { method: 'GET', headers: flat, lookup: loopbackLookup, agent: false });
       let timer: ReturnType<typeof setTimeout> | undefined;
       if (options.timeoutMs !== undefined) {
         const ms = options.timeoutMs;
