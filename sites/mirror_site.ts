@@ -1,5 +1,6 @@
 // The mirror site (three copies of it serve one catalogue): home page,
 // classified listings, newest comics, search and comic detail pages.
+import { matchesKeyword, pageOf } from './catalogue_queries';
 import type { MirrorCatalogue, MirrorComic } from './mirror_catalogue';
 import {
   chapterReaderPage, classifyFilters, detailPage, homePage, listingPage, notFoundPage, siteName, type ListingPage,
@@ -9,20 +10,9 @@ import { staticAsset } from './static_assets';
 
 const perPage = 18;
 
-function pageOf(comics: MirrorComic[], page: number): { comics: MirrorComic[]; hasNext: boolean } {
-  const start = (page - 1) * perPage;
-  return { comics: comics.slice(start, start + perPage), hasNext: start + perPage < comics.length };
-}
-
-function matchesKeyword(comic: MirrorComic, keyword: string): boolean {
-  const terms = keyword.toLowerCase().split(/\s+/).filter(Boolean);
-  const haystack = `${comic.title} ${comic.author}`.toLowerCase();
-  return terms.length > 0 && terms.every((term) => haystack.includes(term));
-}
-
 export function mirrorSite(catalogue: MirrorCatalogue, imageOrigin: string): SiteHandler {
   const listing = (values: Omit<ListingPage, 'comics' | 'hasNext'>, all: MirrorComic[]): SiteResponse =>
-    htmlResponse(listingPage(imageOrigin, { ...values, ...pageOf(all, values.page) }));
+    htmlResponse(listingPage(imageOrigin, { ...values, ...pageOf(all, values.page, perPage) }));
 
   return (request) => {
     const { path, query } = request;

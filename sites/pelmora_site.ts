@@ -1,5 +1,6 @@
 // The Pelmora site: front page of recent updates, hot and daily lists,
 // search, comic pages, author pages and the cover resizing proxy.
+import { matchesKeyword, pageOf } from './catalogue_queries';
 import type { PelmoraCatalogue, PelmoraComic } from './pelmora_catalogue';
 import {
   cardListPage, detailPage, notFoundPage, pager, readerPage, recentUpdatesPage, siteName, type PelmoraOrigins,
@@ -8,17 +9,6 @@ import { formDecode, htmlResponse, pageNumber, redirectResponse, textResponse, t
 import { staticAsset } from './static_assets';
 
 const pelmoraPerPage = 24;
-
-function slice(comics: PelmoraComic[], page: number) {
-  const start = (page - 1) * pelmoraPerPage;
-  return { comics: comics.slice(start, start + pelmoraPerPage), hasNext: start + pelmoraPerPage < comics.length };
-}
-
-function matches(comic: PelmoraComic, keyword: string): boolean {
-  const terms = keyword.toLowerCase().split(/\s+/).filter(Boolean);
-  const haystack = `${comic.title} ${comic.author}`.toLowerCase();
-  return terms.length > 0 && terms.every((term) => haystack.includes(term));
-}
 
 /**
  * The resizing proxy only forwards to the stand-in hosts: an open redirect
@@ -36,7 +26,7 @@ function proxyTarget(url: string | null, allowedOrigins: string[]): string | und
 
 export function pelmoraSite(catalogue: PelmoraCatalogue, origins: PelmoraOrigins): SiteHandler {
   const listing = (title: string, comics: PelmoraComic[], page: number, prefix: string, suffix = '') => {
-    const part = slice(comics, page);
+    const part = pageOf(comics, page, pelmoraPerPage);
     return htmlResponse(cardListPage(origins, { title, heading: title, comics: part.comics, pager: pager(prefix, suffix, page, part.hasNext) }));
   };
   const proxyOrigins = [origins.cover, origins.image].map((o) => new URL(o).origin);
@@ -52,7 +42,7 @@ export function pelmoraSite(catalogue: PelmoraCatalogue, origins: PelmoraOrigins
     const search = /^\/s\/([^/]*)\/?$/.exec(path);
     if (search) {
       const keyword = formDecode(search[1]).trim();
-      const found = catalogue.byHot.filter((comic) => matches(comic, keyword));
+      const found = catalogue.byHot.filter((comic) => matchesKeyword(comic, keyword));
       return listing(`搜索：${keyword}`, found, pageNumber(query.get('page')), `/s/${search[1]}?page=`);
     }
     const author = /^\/manga-author\/([^/]+)\/?$/.exec(path);
