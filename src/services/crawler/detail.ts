@@ -3,7 +3,7 @@
 // then the chapter API for the full list, the page's own list as fallback.
 import { decodeBody, decodeUtf8 } from '../../platform/text_decoding';
 import { randomIndex, type CrawlerContext } from './context';
-import { chapterListHeaders, hostName, pelmoraDetailHeaders, requestTimeoutMs } from './headers';
+import { chapterListHeaders, hostName, refererHeaders, requestTimeoutMs } from './headers';
 import { all, attr, first, firstText, parseHtml, remove, text, trimWhiteSpace, type Document, type Element } from './html';
 import { isObject, parseJsonObject, textForm } from './json';
 import { noDomainsMessage } from './page_fetcher';
@@ -171,7 +171,7 @@ export async function _fetchPelmoraDetail(context: CrawlerContext, link: string)
   const { settings } = context;
   try {
     const response = await context.http.get(link, {
-      headers: pelmoraDetailHeaders(context.pickUserAgent(), settings),
+      headers: refererHeaders(context.pickUserAgent(), settings.pelmoraOrigin),
       timeoutMs: requestTimeoutMs,
     });
     if (response.status !== 200) return {};

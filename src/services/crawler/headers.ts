@@ -34,10 +34,11 @@ export function domainOf(origin: string): string {
   return dot < 0 ? host : host.slice(dot + 1);
 }
 
-export function mirrorPageHeaders(userAgent: string, domain: string): HeaderList {
+/** A User-Agent and a Referer of the origin's root: mirror pages, Pelmora detail pages, chapter images and the image sets. */
+export function refererHeaders(userAgent: string, origin: string): HeaderList {
   return [
     ['User-Agent', userAgent],
-    ['Referer', domain + '/'],
+    ['Referer', origin + '/'],
   ];
 }
 
@@ -49,26 +50,11 @@ export function pelmoraPageHeaders(userAgent: string): HeaderList {
   ];
 }
 
-export function pelmoraDetailHeaders(userAgent: string, settings: EndpointSettings): HeaderList {
-  return [
-    ['User-Agent', userAgent],
-    ['Referer', settings.pelmoraOrigin + '/'],
-  ];
-}
-
 export function chapterListHeaders(userAgent: string, settings: EndpointSettings): HeaderList {
   return [
-    ['User-Agent', userAgent],
-    ['Referer', settings.pelmoraOrigin + '/'],
+    ...refererHeaders(userAgent, settings.pelmoraOrigin),
     ['Origin', settings.pelmoraOrigin],
     ['Host', hostName(settings.chapterApiOrigin)],
-  ];
-}
-
-export function chapterImagesHeaders(userAgent: string, settings: EndpointSettings): HeaderList {
-  return [
-    ['User-Agent', userAgent],
-    ['Referer', settings.pelmoraOrigin + '/'],
   ];
 }
 
@@ -76,18 +62,12 @@ export const resolverHeaders: HeaderList = [['User-Agent', resolverUserAgent]];
 
 /** Home recent-update cards use this set whatever their URL. */
 export function pelmoraImageHeaders(settings: EndpointSettings): HeaderList {
-  return [
-    ['User-Agent', pelmoraImageUserAgent],
-    ['Referer', settings.pelmoraOrigin + '/'],
-  ];
+  return refererHeaders(pelmoraImageUserAgent, settings.pelmoraOrigin);
 }
 
 /** Home banner cards use this set whatever their URL. */
 export function otherHostsImageHeaders(settings: EndpointSettings): HeaderList {
-  return [
-    ['User-Agent', resolverUserAgent],
-    ['Referer', settings.imageRefererOrigin + '/'],
-  ];
+  return refererHeaders(resolverUserAgent, settings.imageRefererOrigin);
 }
 
 function readerOtherHostsImageHeaders(settings: EndpointSettings): HeaderList {

@@ -2,7 +2,7 @@
 // every other link goes to the image resolver, whose failures reach the caller.
 import { decodeBody } from '../../platform/text_decoding';
 import type { CrawlerContext } from './context';
-import { chapterImagesHeaders, hostName, requestTimeoutMs, resolverHeaders, resolverTimeoutMs } from './headers';
+import { hostName, refererHeaders, requestTimeoutMs, resolverHeaders, resolverTimeoutMs } from './headers';
 import { isObject, parseJsonObject, textForm } from './json';
 
 export function isChapterApiLink(link: string, chapterApiOrigin: string): boolean {
@@ -41,7 +41,7 @@ async function fetchChapterApiImages(context: CrawlerContext, link: string): Pro
   const { settings } = context;
   try {
     const response = await context.http.get(link, {
-      headers: chapterImagesHeaders(context.pickUserAgent(), settings),
+      headers: refererHeaders(context.pickUserAgent(), settings.pelmoraOrigin),
       timeoutMs: requestTimeoutMs,
     });
     if (response.status !== 200) return [];
