@@ -6,6 +6,7 @@ import { createHttpClient, type HttpClient } from './platform/http';
 import { openInBrowser } from './platform/open_url';
 import { decodeUtf8 } from './platform/text_decoding';
 import { decipher } from './services/crawler/cipher';
+import { parseJsonObject, textForm } from './services/json';
 import { settings, type EndpointSettings } from './services/settings';
 import type { ScreenHandle } from './widgets/screen_handle';
 
@@ -44,14 +45,11 @@ function fail(text: string): never {
 }
 
 function parseObject(text: string, failureText: string): Record<string, unknown> {
-  let value: unknown;
   try {
-    value = JSON.parse(text);
+    return parseJsonObject(text, 'the update document');
   } catch {
-    fail(failureText);
+    return fail(failureText);
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(failureText);
-  return value as Record<string, unknown>;
 }
 
 function decodeBody(bytes: Uint8Array): string {
@@ -63,9 +61,8 @@ function decodeBody(bytes: Uint8Array): string {
 }
 
 // Members of "any" type are shown as text: a text as it is, anything else in its JSON form.
-function textForm(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  return typeof value === 'string' ? value : JSON.stringify(value);
+function memberText(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : textForm(value);
 }
 
 function readManifest(inner: Record<string, unknown>): UpdateManifest {
@@ -76,9 +73,9 @@ function readManifest(inner: Record<string, unknown>): UpdateManifest {
   if (forceUpdate !== null && typeof forceUpdate !== 'boolean') fail('更新数据字段类型错误：forceUpdate');
   return {
     versionCode: versionCode ?? 0,
-    versionName: textForm(inner.versionName, ''),
-    changelog: textForm(inner.changelog, '暂无说明'),
-    downloadUrl: textForm(inner.downloadUrl, ''),
+    versionName: memberText(inner.versionName, ''),
+    changelog: memberText(inner.changelog, '暂无说明'),
+    downloadUrl: memberText(inner.downloadUrl, ''),
     forceUpdate: forceUpdate ?? false,
   };
 }

@@ -9,7 +9,8 @@ import { BACKUP_CHANNEL } from '../platform/backup_channel_handler';
 import { type PickedFile, pickJsonFile } from '../platform/file_picker';
 import { MethodChannel, PlatformException } from '../platform/method_channel';
 import { type AppDirectory, type AppFile, appSupportDirectory } from '../platform/support_dir';
-import { isJsonObject, StorageService, type StoredRecord } from './storage_service';
+import { isJsonObject } from './json';
+import { StorageService, type StoredRecord } from './storage_service';
 
 /** A moment as the wall clock gives it, with the microseconds within its millisecond. */
 export interface Instant {

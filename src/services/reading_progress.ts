@@ -2,8 +2,9 @@
 // title + "_progress_data" and the bare chapter index under title + "_progress".
 // A position belongs to a title, not to a link.
 import { prefs } from '../platform/prefs';
+import { isJsonObject } from './json';
 import { runExclusive } from './key_queue';
-import { isJsonObject, type ReadingProgress } from './storage_service';
+import type { ReadingProgress } from './storage_service';
 
 /** What the reader knows at a save; a null offset means its list had no scroll position. */
 export interface ReadingPosition {

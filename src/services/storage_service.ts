@@ -1,4 +1,5 @@
 import { prefs } from '../platform/prefs';
+import { isJsonObject } from './json';
 import { runExclusive } from './key_queue';
 
 /** A string-keyed record as stored; imported lists may carry further members. */
@@ -37,11 +38,6 @@ function linkOf(record: StoredRecord): string {
 
 function updatedAtOf(record: StoredRecord): number {
   return typeof record.updatedAt === 'number' ? record.updatedAt : 0;
-}
-
-/** A JSON object, as opposed to an array, null or a scalar. */
-export function isJsonObject(value: unknown): value is StoredRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class StorageService {

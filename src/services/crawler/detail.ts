@@ -2,10 +2,10 @@
 // chapter anchors rewritten to chapter pages. Pelmora links: the detail page,
 // then the chapter API for the full list, the page's own list as fallback.
 import { decodeBody, decodeUtf8 } from '../../platform/text_decoding';
+import { isJsonObject, parseJsonObject, textForm } from '../json';
 import { randomIndex, type CrawlerContext } from './context';
 import { chapterListHeaders, hostName, refererHeaders, requestTimeoutMs } from './headers';
 import { all, attr, first, firstText, parseHtml, remove, text, trimWhiteSpace, type Document, type Element } from './html';
-import { isObject, parseJsonObject, textForm } from './json';
 import { noDomainsMessage } from './page_fetcher';
 import type { ChapterEntry, ComicDetail } from './types';
 
@@ -132,7 +132,7 @@ export function readPageChapters(document: Document, chapterApiOrigin: string): 
 }
 
 function chapterFromApi(element: unknown, mangaId: string, chapterApiOrigin: string): ChapterEntry {
-  if (!isObject(element) || !isObject(element.attributes)) throw new TypeError('malformed chapter element');
+  if (!isJsonObject(element) || !isJsonObject(element.attributes)) throw new TypeError('malformed chapter element');
   // A chapter without an id would get a link that can never load; the page's own list does better.
   if (element.id === undefined || element.id === null) throw new TypeError('chapter element without "id"');
   const id = textForm(element.id);
@@ -148,7 +148,7 @@ function chapterFromApi(element: unknown, mangaId: string, chapterApiOrigin: str
  * Throws when the answer is unusable; a cover taken before that stays.
  */
 export function applyChapterListAnswer(detail: ComicDetail, answer: Record<string, unknown>, mangaId: string, chapterApiOrigin: string): void {
-  if (answer.code !== 200 || !isObject(answer.data)) throw new TypeError('chapter API answer refused');
+  if (answer.code !== 200 || !isJsonObject(answer.data)) throw new TypeError('chapter API answer refused');
   const data = answer.data;
   if (data.cover !== undefined && data.cover !== null && textForm(data.cover) !== '') detail.cover = textForm(data.cover);
   if (!Array.isArray(data.chapters)) throw new TypeError('"chapters" is not a list');

@@ -1,9 +1,9 @@
 // A chapter's page images. Chapter-API links are answered by the API itself;
 // every other link goes to the image resolver, whose failures reach the caller.
 import { decodeBody } from '../../platform/text_decoding';
+import { isJsonObject, parseJsonObject, textForm } from '../json';
 import type { CrawlerContext } from './context';
 import { hostName, refererHeaders, requestTimeoutMs, resolverHeaders, resolverTimeoutMs } from './headers';
-import { isObject, parseJsonObject, textForm } from './json';
 
 export function isChapterApiLink(link: string, chapterApiOrigin: string): boolean {
   return link.includes(hostName(chapterApiOrigin));
@@ -14,12 +14,12 @@ export function readChapterApiImages(answer: Record<string, unknown>, imageOrigi
   if (answer.code !== 200 || answer.data === undefined || answer.data === null) {
     throw new TypeError('chapter API answer refused');
   }
-  const info = isObject(answer.data) && isObject(answer.data.info) ? answer.data.info : undefined;
-  const images = info && isObject(info.images) ? info.images.images : undefined;
+  const info = isJsonObject(answer.data) && isJsonObject(answer.data.info) ? answer.data.info : undefined;
+  const images = info && isJsonObject(info.images) ? info.images.images : undefined;
   if (!Array.isArray(images)) return [];
   return images.map((element) => {
     // An image without "url" would become a request for the origin itself.
-    if (!isObject(element) || element.url === undefined || element.url === null) throw new TypeError('malformed image element');
+    if (!isJsonObject(element) || element.url === undefined || element.url === null) throw new TypeError('malformed image element');
     return imageOrigin + textForm(element.url);
   });
 }

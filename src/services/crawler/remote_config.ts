@@ -2,8 +2,8 @@
 // fetched from an enciphered URL and deciphered once per run.
 import type { HttpClient } from '../../platform/http';
 import { decodeBody } from '../../platform/text_decoding';
+import { parseJsonObject } from '../json';
 import { requestTimeoutMs } from './headers';
-import { parseJsonObject } from './json';
 
 function textList(value: unknown, member: string): string[] {
   if (value === undefined || value === null) return [];

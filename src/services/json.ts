@@ -1,13 +1,14 @@
-// Reading loosely typed JSON answers.
+// Reading loosely typed JSON: answers of servers, stored lists, backup files.
 
-export function isObject(value: unknown): value is Record<string, unknown> {
+/** A JSON object, as opposed to an array, null or a scalar. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Parses JSON text that must hold an object. */
 export function parseJsonObject(text: string, what: string): Record<string, unknown> {
   const value: unknown = JSON.parse(text);
-  if (!isObject(value)) throw new TypeError(`${what} is not a JSON object`);
+  if (!isJsonObject(value)) throw new TypeError(`${what} is not a JSON object`);
   return value;
 }
 
