@@ -4,6 +4,8 @@
 import { createSinglebyteDecoder } from '@exodus/bytes/single-byte.js';
 import { utf8toString } from '@exodus/bytes/utf8.js';
 
+import type { HttpResponse } from './http';
+
 const latin1toString = createSinglebyteDecoder('iso-8859-1');
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
@@ -76,4 +78,9 @@ const decoders: Record<Charset, (bytes: Uint8Array) => string> = {
 /** The body as text by the rule above. */
 export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
   return decoders[charsetFor(contentType)](body);
+}
+
+/** A response's body as text by the charset its Content-Type names. */
+export function responseText(response: HttpResponse): string {
+  return decodeBody(response.body, response.headers['content-type']);
 }

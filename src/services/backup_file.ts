@@ -1,7 +1,6 @@
 // Export and import of the shelf and the history as a JSON backup document.
 // The profile page runs these inside its busy state and shows the message
 // each one resolves to.
-import { utf8toString } from '@exodus/bytes/utf8.js';
 
 // Registers the platform side of "comic_backup" on import.
 import '../platform/backup_channel';
@@ -9,6 +8,7 @@ import { BACKUP_CHANNEL } from '../platform/backup_channel_handler';
 import { type PickedFile, pickJsonFile } from '../platform/file_picker';
 import { MethodChannel, PlatformException } from '../platform/method_channel';
 import { type AppDirectory, type AppFile, appSupportDirectory } from '../platform/support_dir';
+import { decodeUtf8 } from '../platform/text_decoding';
 import { isJsonObject } from './json';
 import { StorageService, type StoredRecord } from './storage_service';
 
@@ -87,7 +87,7 @@ async function readBackupText(file: PickedFile): Promise<string> {
   if (bytes.length > MAX_BACKUP_BYTES) throw new Error(tooLarge);
   let text: string;
   try {
-    text = utf8toString(bytes);
+    text = decodeUtf8(bytes);
   } catch {
     throw new Error('备份文件不是有效的 UTF-8 文本');
   }

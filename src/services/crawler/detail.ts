@@ -1,7 +1,7 @@
 // A comic's detail. Mirror links: the page through the mirror rotation, its
 // chapter anchors rewritten to chapter pages. Pelmora links: the detail page,
 // then the chapter API for the full list, the page's own list as fallback.
-import { decodeBody, decodeUtf8 } from '../../platform/text_decoding';
+import { decodeUtf8, responseText } from '../../platform/text_decoding';
 import { isJsonObject, parseJsonObject, textForm } from '../json';
 import { randomIndex, type CrawlerContext } from './context';
 import { chapterListHeaders, hostName, refererHeaders, requestTimeoutMs } from './headers';
@@ -162,7 +162,7 @@ async function fetchChapterList(context: CrawlerContext, mangaId: string, detail
     timeoutMs: requestTimeoutMs,
   });
   if (response.status !== 200) throw new Error(`chapter API status ${response.status}`);
-  const answer = parseJsonObject(decodeBody(response.body, response.headers['content-type']), 'the chapter API answer');
+  const answer = parseJsonObject(responseText(response), 'the chapter API answer');
   applyChapterListAnswer(detail, answer, mangaId, settings.chapterApiOrigin);
 }
 

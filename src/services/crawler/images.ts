@@ -1,6 +1,6 @@
 // A chapter's page images. Chapter-API links are answered by the API itself;
 // every other link goes to the image resolver, whose failures reach the caller.
-import { decodeBody } from '../../platform/text_decoding';
+import { responseText } from '../../platform/text_decoding';
 import { isJsonObject, parseJsonObject, textForm } from '../json';
 import type { CrawlerContext } from './context';
 import { hostName, refererHeaders, requestTimeoutMs, resolverHeaders, resolverTimeoutMs } from './headers';
@@ -45,7 +45,7 @@ async function fetchChapterApiImages(context: CrawlerContext, link: string): Pro
       timeoutMs: requestTimeoutMs,
     });
     if (response.status !== 200) return [];
-    const answer = parseJsonObject(decodeBody(response.body, response.headers['content-type']), 'the chapter API answer');
+    const answer = parseJsonObject(responseText(response), 'the chapter API answer');
     return readChapterApiImages(answer, settings.imageOrigin);
   } catch {
     return [];
@@ -59,7 +59,7 @@ async function fetchResolverImages(context: CrawlerContext, link: string): Promi
     timeoutMs: resolverTimeoutMs,
   });
   if (response.status !== 200) return [];
-  return readResolverImages(decodeBody(response.body, response.headers['content-type']));
+  return readResolverImages(responseText(response));
 }
 
 export function fetchChapterImages(context: CrawlerContext, link: string): Promise<string[]> {

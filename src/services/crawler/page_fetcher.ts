@@ -1,6 +1,6 @@
 // The one way to read a mirror-site page: each configured domain in turn,
 // each attempt after a random pause, the first page served wins.
-import { decodeBody } from '../../platform/text_decoding';
+import { responseText } from '../../platform/text_decoding';
 import { randomIndex, type CrawlerContext } from './context';
 import { defaultUserAgent, refererHeaders, requestTimeoutMs } from './headers';
 import type { CrawlerConfig } from './remote_config';
@@ -23,7 +23,7 @@ async function attempt(context: CrawlerContext, url: URL, domain: string): Promi
   const headers = refererHeaders(context.pickUserAgent(), domain);
   const response = await context.http.get(url.href, { headers, timeoutMs: requestTimeoutMs });
   if (response.status !== 200) return null;
-  const text = decodeBody(response.body, response.headers['content-type']);
+  const text = responseText(response);
   return text === '' ? null : text;
 }
 

@@ -1,7 +1,7 @@
 // The remote configuration: the mirror domains and the User-Agent pool,
 // fetched from an enciphered URL and deciphered once per run.
 import type { HttpClient } from '../../platform/http';
-import { decodeBody } from '../../platform/text_decoding';
+import { responseText } from '../../platform/text_decoding';
 import { parseJsonObject } from '../json';
 import { requestTimeoutMs } from './headers';
 
@@ -38,7 +38,7 @@ export async function loadCrawlerConfig(
 ): Promise<CrawlerConfig> {
   const response = await http.get(configUrl, { timeoutMs: requestTimeoutMs });
   if (response.status !== 200) throw new Error(`配置拉取失败(${response.status})`);
-  const outer = parseJsonObject(decodeBody(response.body, response.headers['content-type']), 'the configuration document');
+  const outer = parseJsonObject(responseText(response), 'the configuration document');
   const data = outer.data ?? '';
   if (typeof data !== 'string') throw new TypeError('"data" of the configuration document is not a text');
   if (data === '') throw new Error('返回数据为空');
