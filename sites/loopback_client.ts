@@ -3,7 +3,7 @@
 // loopback, which Node does not do by itself.
 import http from 'node:http';
 
-import { loopbackLookup } from '../src/platform/node_http_client';
+import { loopbackLookup, withHostHeader } from '../src/platform/node_http_client';
 
 export interface RawResponse {
   status: number;
@@ -14,16 +14,13 @@ export interface RawResponse {
 export function rawGet(url: string, headers: Array<[string, string]> = [], method = 'GET'): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const target = new URL(url);
-    // A flat header list goes out exactly as given, so HTTP/1.1's Host must be in it.
-    const named = headers.some(([name]) => name.toLowerCase() === 'host');
-    const sent = named ? headers : [['Host', target.host] as [string, string], ...headers];
     const request = http.request(
       {
         method,
         hostname: target.hostname.replace(/^\[|\]$/g, ''),
         port: target.port,
         path: target.pathname + target.search,
-        headers: sent.flat(),
+        headers: withHostHeader(headers, target.host).flatMap(([name, value]) => [name, value]),
         lookup: loopbackLookup,
         agent: false,
       },

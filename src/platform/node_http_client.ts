@@ -28,6 +28,17 @@ export const loopbackLookup: LookupFunction = (hostname, options: LookupOptions,
   }
 };
 
+/**
+ * With a flat header list Node adds no Host of its own, and HTTP/1.1 needs
+ * one: the usual one goes first unless the caller names it.
+ */
+export function withHostHeader(
+  headers: ReadonlyArray<readonly [string, string]>,
+  host: string,
+): ReadonlyArray<readonly [string, string]> {
+  return headers.some(([name]) => name.toLowerCase() === 'host') ? headers : [['Host', host], ...headers];
+}
+
 // Collected in a Map: on a plain object a header named "constructor" or
 // "__proto__" would meet the prototype's member instead of a fresh key.
 function responseHeaders(raw: string[]): Record<string, string> {
@@ -55,11 +66,7 @@ export class NodeHttpClient implements HttpClient {
         reject(new Error(`unsupported scheme in ${url}`));
         return;
       }
-      const given = options.headers ?? [];
-      // With a header list Node adds no Host of its own; supply the usual one
-      // unless the caller names it.
-      const list = given.some(([name]) => name.toLowerCase() === 'host') ? given : [['Host', target.host] as const, ...given];
-      const flat = list.flatMap(([name, value]) => [name, value]);
+      const flat = withHostHeader(options.headers ?? [], target.host).flatMap(([name, value]) => [name, value]);
 
       // One connection per request, closed after it: no pooled sockets
       // outlive the caller.
