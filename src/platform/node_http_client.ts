@@ -9,7 +9,7 @@ import type { LookupFunction } from 'node:net';
 import { HttpTimeoutError, throughHttpOverrides, type HttpClient, type HttpRequestOptions, type HttpResponse } from './http';
 
 /** Browsers resolve every *.localhost name to loopback; Node's resolver does not. */
-export function isLoopbackName(hostname: string): boolean {
+function isLoopbackName(hostname: string): boolean {
   const name = hostname.toLowerCase().replace(/\.$/, '');
   return name === 'localhost' || name.endsWith('.localhost');
 }
