@@ -36,7 +36,7 @@ const charsetNames: Record<string, Charset> = {
 };
 
 /** The charset parameter of a Content-Type value, unquoted; undefined when there is none. */
-export function charsetParameter(contentType: string | undefined): string | undefined {
+function charsetParameter(contentType: string | undefined): string | undefined {
   if (contentType === undefined) return undefined;
   for (const part of contentType.split(';').slice(1)) {
     const eq = part.indexOf('=');
@@ -63,7 +63,7 @@ export function decodeLatin1(bytes: Uint8Array): string {
 }
 
 /** Strict US-ASCII: a byte above 0x7F is an error. */
-export function decodeAscii(bytes: Uint8Array): string {
+function decodeAscii(bytes: Uint8Array): string {
   const bad = bytes.findIndex((byte) => byte > 0x7f);
   if (bad >= 0) throw new TypeError(`byte 0x${bytes[bad].toString(16)} at ${bad} is not US-ASCII`);
   return latin1toString(bytes);

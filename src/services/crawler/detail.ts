@@ -85,7 +85,7 @@ function chapterApiLink(chapterApiOrigin: string, mangaId: string, chapterId: st
 }
 
 /** The cover named after the comic's slug, the last non-empty path segment of its link. */
-export function slugCover(link: string, coverOrigin: string): string {
+function slugCover(link: string, coverOrigin: string): string {
   const segments = new URL(link).pathname.split('/').filter((segment) => segment !== '');
   if (segments.length === 0) return '';
   const slug = decodeURIComponent(segments[segments.length - 1]);

@@ -5,7 +5,7 @@ import { isJsonObject, parseJsonObject, textForm } from '../json';
 import type { CrawlerContext } from './context';
 import { hostName, refererHeaders, requestTimeoutMs, resolverHeaders, resolverTimeoutMs } from './headers';
 
-export function isChapterApiLink(link: string, chapterApiOrigin: string): boolean {
+function isChapterApiLink(link: string, chapterApiOrigin: string): boolean {
   return link.includes(hostName(chapterApiOrigin));
 }
 

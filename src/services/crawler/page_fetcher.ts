@@ -14,7 +14,7 @@ export function pickUserAgent(config: CrawlerConfig | undefined, random: () => n
 }
 
 /** The pause before every attempt, 500 to 1499 ms. */
-export function attemptPauseMs(random: () => number): number {
+function attemptPauseMs(random: () => number): number {
   return 500 + randomIndex(random, 1000);
 }
 
