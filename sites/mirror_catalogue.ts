@@ -1,7 +1,7 @@
 // The mirror site's catalogue: one generated set of comics that all three
 // mirrors, the chapter pages, the resolver and the mirror image host share.
 import { genres } from './filters';
-import { hashSeed, pick, pickSome, randomInt, seededRandom, type Random } from './random';
+import { hashSeed, perSeed, pick, pickSome, randomInt, seededRandom, type Random } from './random';
 import { authorName, chapterSubtitle, comicDescription, comicTitle } from './words';
 
 export interface MirrorChapter {
@@ -111,13 +111,4 @@ function build(seed: number, count: number): MirrorCatalogue {
   };
 }
 
-const built = new Map<number, MirrorCatalogue>();
-
-export function mirrorCatalogue(seed: number): MirrorCatalogue {
-  let catalogue = built.get(seed);
-  if (!catalogue) {
-    catalogue = build(seed, 360);
-    built.set(seed, catalogue);
-  }
-  return catalogue;
-}
+export const mirrorCatalogue: (seed: number) => MirrorCatalogue = perSeed((seed) => build(seed, 360));

@@ -1,6 +1,6 @@
 // The Pelmora site's catalogue, shared by its pages, the chapter API, the
 // cover host and the chapter image host.
-import { hashSeed, pick, pickSome, randomInt, seededRandom } from './random';
+import { hashSeed, perSeed, pick, pickSome, randomInt, seededRandom } from './random';
 import { authorName, chapterSubtitle, comicDescription, comicTitle } from './words';
 
 export interface PelmoraChapter {
@@ -96,13 +96,4 @@ function build(seed: number, count: number): PelmoraCatalogue {
   };
 }
 
-const built = new Map<number, PelmoraCatalogue>();
-
-export function pelmoraCatalogue(seed: number): PelmoraCatalogue {
-  let catalogue = built.get(seed);
-  if (!catalogue) {
-    catalogue = build(seed, 300);
-    built.set(seed, catalogue);
-  }
-  return catalogue;
-}
+export const pelmoraCatalogue: (seed: number) => PelmoraCatalogue = perSeed((seed) => build(seed, 300));

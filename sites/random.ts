@@ -42,3 +42,16 @@ export function pickSome<T>(random: Random, list: readonly T[], count: number): 
   while (chosen.size < Math.min(count, list.length)) chosen.add(Math.floor(random() * list.length));
   return [...chosen].sort((a, b) => a - b).map((i) => list[i]);
 }
+
+/** One catalogue per seed, built on first use: generating one takes a while. */
+export function perSeed<T>(build: (seed: number) => T): (seed: number) => T {
+  const built = new Map<number, T>();
+  return (seed) => {
+    let value = built.get(seed);
+    if (value === undefined) {
+      value = build(seed);
+      built.set(seed, value);
+    }
+    return value;
+  };
+}
