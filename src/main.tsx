@@ -1,5 +1,4 @@
 // The application root and the main screen with its three bottom tabs.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -18,12 +17,17 @@ import { useAppEnded } from './platform/exit_state';
 import { MethodChannel } from './platform/method_channel';
 import { registerPrivacyChannel } from './platform/privacy_channel';
 import { BookshelfPage } from './screens/bookshelf_page';
+import { ComicDetailPage } from './screens/comic_detail_page';
+import { ComicListPage } from './screens/comic_list_page';
 import { HomePage } from './screens/home_page';
 import { ProfilePage } from './screens/profile_page';
+import { ComicReaderPage } from './screens/reader_page';
+import { SearchPage } from './screens/search_page';
 import { isPrivacyAgreed, setPrivacyAgreed } from './services/privacy_flag';
 import { appTheme } from './theme';
 import { UpdateChecker } from './update_checker';
 import { DialogHost } from './widgets/dialog_host';
+import { Icon, paperIconSettings, type IconName } from './widgets/icon';
 import { MessageHost, setMessageBottomOffset } from './widgets/message_host';
 import { useScreenHandle, type ScreenHandle } from './widgets/screen_handle';
 
@@ -31,9 +35,21 @@ export const appTitle = 'Lumeko漫画';
 
 registerPrivacyChannel();
 
+/** A chapter as it travels to the reader (route params stay serialisable). */
+export interface ReaderChapter {
+  title: string;
+  link: string;
+}
+
 /** Screens on the navigation stack; later screens are pushed over "Main". */
 export type RootStackParamList = {
   Main: undefined;
+  /** A comic by its link (a mirror-site path or a Pelmora URL). */
+  ComicDetail: { link: string };
+  ComicReader: { chapters: ReaderChapter[]; startIndex: number; title: string; link: string; cover: string };
+  /** A paged list whose page URL is `urlPrefix` + page number. */
+  ComicList: { title: string; urlPrefix: string };
+  Search: undefined;
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -41,7 +57,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Paths for the web build, so the browser's back and forward buttons walk the stack.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['lumeko://'],
-  config: { screens: { Main: '' } },
+  config: { screens: { Main: '', ComicDetail: 'comic', Search: 'search' } },
 };
 
 const { LightTheme: navigationTheme } = adaptNavigationTheme({
@@ -51,20 +67,20 @@ const { LightTheme: navigationTheme } = adaptNavigationTheme({
 
 const documentTitle = { formatter: () => appTitle };
 
-const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
-};
-
 export function MyApp() {
   const ended = useAppEnded();
   if (ended) return <View style={styles.ended} />;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
+      <PaperProvider theme={appTheme} settings={paperIconSettings}>
         <StatusBar style="dark" />
         <NavigationContainer linking={linking} theme={{ ...navigationTheme, fonts: DefaultTheme.fonts }} documentTitle={documentTitle}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Main" component={MainPage} options={{ title: appTitle }} />
+            <Stack.Screen name="ComicDetail" component={ComicDetailPage} options={{ title: appTitle }} />
+            <Stack.Screen name="ComicReader" component={ComicReaderPage} options={{ title: appTitle }} />
+            <Stack.Screen name="ComicList" component={ComicListPage} options={{ title: appTitle }} />
+            <Stack.Screen name="Search" component={SearchPage} options={{ title: appTitle }} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />
@@ -77,7 +93,7 @@ export function MyApp() {
 interface Tab {
   key: string;
   title: string;
-  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
   screen: ComponentType;
 }
 
@@ -178,7 +194,7 @@ export function MainPage() {
           navigationState={{ index: selected, routes: tabs.map(({ key, title }) => ({ key, title })) }}
           onTabPress={({ route }) => _onItemTapped(tabs.findIndex((tab) => tab.key === route.key))}
           renderIcon={({ route, color }) => (
-            <MaterialCommunityIcons name={tabs.find((tab) => tab.key === route.key)!.icon} size={24} color={color} />
+            <Icon name={tabs.find((tab) => tab.key === route.key)!.icon} size={24} color={color} />
           )}
           getTestID={({ route }) => `tab-${route.key}`}
         />

@@ -2,7 +2,8 @@
 // Metro's transform cache does not key on EXPO_PUBLIC_… values, so this build
 // keeps a cache of its own (Metro puts it under TMPDIR): sharing the default
 // one would hand the journeys' origins to a developer's `npm start`, or the
-// developer's to the journeys.
+// developer's to the journeys. The checkout's folder is part of the key, so two
+// checkouts never share one.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -14,7 +15,7 @@ import { buildDir, e2eSettings } from './ports';
 
 export function buildWebApp(): void {
   const settingsEnv = settingsToEnv(e2eSettings);
-  const key = createHash('sha256').update(JSON.stringify(settingsEnv)).digest('hex').slice(0, 12);
+  const key = createHash('sha256').update(JSON.stringify([settingsEnv, process.cwd()])).digest('hex').slice(0, 12);
   const cacheRoot = join(tmpdir(), `lumeko-e2e-build-${key}`);
   mkdirSync(cacheRoot, { recursive: true });
   const env = { ...process.env, ...settingsEnv, TMPDIR: cacheRoot, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };

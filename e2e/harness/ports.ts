@@ -20,6 +20,10 @@ export const e2eSettings: EndpointSettings = settingsFor(originsFor(sitePorts, '
 
 export const buildDir = 'dist-e2e';
 
+// E2E_ADDRESS_BASE moves the workers' addresses (default 127.0.0.20 up), so
+// two checkouts on one machine can run their journeys side by side.
+const addressBase = Number(process.env.E2E_ADDRESS_BASE ?? 20);
+
 export function workerAddress(parallelIndex: number): string {
-  return `127.0.0.${20 + parallelIndex}`;
+  return `127.0.0.${addressBase + parallelIndex}`;
 }

@@ -1,0 +1,81 @@
+// A comic cover: the image with the request headers its screen asks for, a
+// grey box with an image icon while it loads and a grey box with a
+// broken-image icon when it fails (or when there is no cover at all).
+// Children are drawn over the cover (badges, gradients).
+import { Image, type ImageContentFit } from 'expo-image';
+import { useCallback, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Icon } from './icon';
+import { useImageSource, type ImageHeaderChoice } from './image_source';
+
+export const placeholderGrey = '#E0E0E0';
+const iconGrey = '#9E9E9E';
+
+export interface CoverImageProps {
+  /** The cover URL; empty (or absent) shows the broken-image box without a request. */
+  uri: string | null | undefined;
+  headers: ImageHeaderChoice;
+  /** 'memory-disk' (default): through the app's image cache; 'memory': held in memory only. */
+  cachePolicy?: 'memory-disk' | 'memory';
+  /** Default true; false shows nothing in the frame while the image loads. */
+  showLoading?: boolean;
+  /** Default true; false keeps a missing cover as a plain grey box (the bookshelf cards). */
+  brokenIcon?: boolean;
+  contentFit?: ImageContentFit;
+  style?: StyleProp<ViewStyle>;
+  iconSize?: number;
+  testID?: string;
+  children?: ReactNode;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+export function CoverImage(props: CoverImageProps) {
+  const { uri, headers, style, children, testID } = props;
+  const present = typeof uri === 'string' && uri !== '';
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      {present ? <LoadedCover key={`${headers}|${uri}`} {...props} uri={uri} /> : <StateBox state="failed" props={props} />}
+      {children}
+    </View>
+  );
+}
+
+function LoadedCover(props: CoverImageProps & { uri: string }) {
+  const { uri, headers, cachePolicy = 'memory-disk', contentFit = 'cover' } = props;
+  const source = useImageSource(uri, headers);
+  const [state, setState] = useState<LoadState>('loading');
+  const onLoad = useCallback(() => setState('loaded'), []);
+  const onError = useCallback(() => setState('failed'), []);
+  return (
+    <>
+      <Image
+        source={source}
+        style={StyleSheet.absoluteFill}
+        contentFit={contentFit}
+        cachePolicy={cachePolicy}
+        onLoad={onLoad}
+        onError={onError}
+        accessibilityIgnoresInvertColors
+      />
+      {state !== 'loaded' && <StateBox state={state} props={props} />}
+    </>
+  );
+}
+
+function StateBox({ state, props }: { state: LoadState; props: CoverImageProps }) {
+  const { showLoading = true, brokenIcon = true, iconSize = 24 } = props;
+  if (state === 'loading' && !showLoading) return null;
+  const icon = state === 'loading' ? 'image-outline' : brokenIcon ? 'image-broken-variant' : null;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.box]} testID={state === 'loading' ? 'cover-loading' : 'cover-broken'}>
+      {icon && <Icon name={icon} size={iconSize} color={iconGrey} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', backgroundColor: 'transparent' },
+  box: { backgroundColor: placeholderGrey, alignItems: 'center', justifyContent: 'center' },
+});
