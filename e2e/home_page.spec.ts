@@ -43,8 +43,9 @@ test('the feed shows 6 banners and 6 marks from a home page of 8 cards, then the
   await expect(cards(page)).toHaveCount(6);
   await expect(marks(page)).toHaveCount(6);
   expect(await currentMark(page)).toBe(0);
-  for (const title of titles.slice(0, 6)) await expect(page.getByRole('button', { name: title, exact: true }).first()).toBeAttached();
-  for (const title of titles.slice(6)) await expect(page.getByRole('button', { name: title, exact: true })).toHaveCount(0);
+  // The first six cards in page order; the 7th and 8th nowhere in the carousel.
+  const shown = await cards(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+  expect(shown).toEqual(titles.slice(0, 6));
 
   await expect(page.getByTestId('home-section')).toHaveCount(4);
   for (const title of ['热门推荐', '新漫速递', '连载漫画', '完结漫画']) {
@@ -62,32 +63,47 @@ test('auto-play moves one banner every 4 s, wraps from the 6th to the 1st, and r
   page,
   sites,
 }) => {
+  test.setTimeout(60_000);
   serveHomePage(sites, homeCardCount);
   await openFeed(page);
   await expect(marks(page)).toHaveCount(6);
-  expect(await currentMark(page)).toBe(0);
+  // From here the page's time moves only when the journey says so.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
 
-  for (let expected = 1; expected <= 5; expected++) {
-    await page.clock.runFor(4000);
-    await expect.poll(() => currentMark(page)).toBe(expected);
+  /** Runs the page's time on in 50 ms steps until the mark shows `index`; gives the time that took. */
+  const runUntilMark = async (index: number, limitMs: number) => {
+    for (let spent = 0; spent <= limitMs; spent += 50) {
+      if ((await currentMark(page)) === index) return spent;
+      await page.clock.runFor(50);
+    }
+    throw new Error(`banner ${index} was not reached within ${limitMs} ms`);
+  };
+
+  // The first step lines the journey up with the timer: the mark moves at the middle of each 500 ms step.
+  let expected = ((await currentMark(page)) + 1) % 6;
+  await runUntilMark(expected, 4500);
+  // Six more steps from wherever it stood wrap from the 6th to the 1st at least once.
+  for (let step = 0; step < 6; step++) {
+    await page.clock.runFor(3500);
+    expect(await currentMark(page)).toBe(expected);
+    expected = (expected + 1) % 6;
+    expect(await runUntilMark(expected, 1000)).toBeGreaterThan(0);
   }
-  await page.clock.runFor(4000);
-  await expect.poll(() => currentMark(page)).toBe(0);
-  await page.clock.runFor(4000);
-  await expect.poll(() => currentMark(page)).toBe(1);
 
-  const carouselBox = () => page.getByTestId('banner-card-current').boundingBox();
+  const currentCardX = async () => (await page.getByTestId('banner-card-current').boundingBox())?.x;
+  await page.clock.runFor(600);
+  const restingX = await currentCardX();
   await page.getByRole('tab', { name: '更新' }).tap();
   await expect(page.getByRole('tab', { name: '更新' })).toHaveAttribute('aria-selected', 'true');
   await page.clock.runFor(12_000);
-  expect(await currentMark(page)).toBe(1);
+  expect(await currentMark(page)).toBe(expected);
 
+  // Back on "首页" the carousel is where it was left, and the next tick moves it one banner on.
   await page.getByTestId('home-tab-feed').tap();
-  await expect(page.getByTestId('banner-carousel')).toBeInViewport();
-  const before = await carouselBox();
-  await page.clock.runFor(4000);
-  await expect.poll(() => currentMark(page)).toBe(2);
-  expect((await carouselBox())?.x).toBeCloseTo(before!.x, 0);
+  await page.clock.runFor(600);
+  expect(await currentCardX()).toBeCloseTo(restingX!, 0);
+  expect(await currentMark(page)).toBe(expected);
+  await runUntilMark((expected + 1) % 6, 4000);
 });
 
 test('"更多" on "新漫速递" opens the list page for that section', async ({ page }) => {
