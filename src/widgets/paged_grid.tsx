@@ -9,7 +9,7 @@
 // load of an earlier generation answers is dropped, so entries of superseded
 // filters never mix into the new list. A load that fails keeps the entries
 // shown and ends paging until the next restart.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -64,13 +64,6 @@ export interface PagedGridHandle<T> extends PagedGridState<T> {
   onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
 }
 
-interface Core<T> extends PagedGridState<T> {
-  generation: number;
-  refreshGeneration: number;
-  source: PageSource<T>;
-  mounted: boolean;
-}
-
 /** The plain text of a failure, for debug lines and bottom messages. */
 export function failureText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
@@ -83,115 +76,117 @@ export function isNearEnd({ contentOffset, contentSize, layoutMeasurement }: Nat
   return contentOffset.y >= maxExtent - nearEndDistance;
 }
 
-export function usePagedGrid<T>(options: PagedGridOptions<T>): PagedGridHandle<T> {
-  const { startOnMount = true, initialHasMore = true } = options;
-  const latest = useRef(options);
-  latest.current = options;
+/** The paging rule itself, apart from any view; one per grid. */
+export class PagingController<T> {
+  options: PagedGridOptions<T>;
+  private state: PagedGridState<T>;
+  private source: PageSource<T>;
+  private generation = 0;
+  private refreshGeneration = -1;
+  private shown = false;
+  private started = false;
+  private readonly listeners = new Set<() => void>();
 
-  const core = useRef<Core<T>>(null as unknown as Core<T>);
-  core.current ??= {
-    entries: [],
-    loading: false,
-    hasMore: initialHasMore,
-    refreshing: false,
-    page: 1,
-    generation: 0,
-    refreshGeneration: -1,
-    source: options.source,
-    mounted: false,
+  constructor(options: PagedGridOptions<T>) {
+    this.options = options;
+    this.source = options.source;
+    this.state = { entries: [], loading: false, hasMore: options.initialHasMore ?? true, refreshing: false, page: 1 };
+  }
+
+  setOptions(options: PagedGridOptions<T>): void {
+    this.options = options;
+  }
+
+  getState = (): PagedGridState<T> => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
-  const snapshot = (c: Core<T>): PagedGridState<T> => ({
-    entries: c.entries,
-    loading: c.loading,
-    hasMore: c.hasMore,
-    refreshing: c.loading && c.refreshGeneration === c.generation,
-    page: c.page,
-  });
-  const [state, setState] = useState<PagedGridState<T>>(() => snapshot(core.current));
 
-  const publish = useCallback(() => {
-    if (core.current.mounted) setState(snapshot(core.current));
-  }, []);
+  /** The grid is on screen; the first showing loads page 1 unless told otherwise. */
+  show(): void {
+    this.shown = true;
+    if (!this.started) {
+      this.started = true;
+      if (this.options.startOnMount ?? true) void this.load();
+    }
+  }
 
-  const load = useCallback(async () => {
-    const c = core.current;
-    const generation = c.generation;
-    const page = c.page;
-    const isCurrent = () => c.mounted && c.generation === generation;
-    c.loading = true;
-    publish();
+  /** The grid has gone: answers that arrive later are dropped. */
+  hide(): void {
+    this.shown = false;
+  }
+
+  loadNext = (): void => {
+    if (this.state.loading || !this.state.hasMore) return;
+    void this.load();
+  };
+
+  restart = (source?: PageSource<T>): void => {
+    this.generation += 1;
+    if (source) this.source = source;
+    this.update({ entries: [], page: 1, hasMore: true, loading: false });
+    void this.load();
+  };
+
+  refresh = (): void => {
+    this.refreshGeneration = this.generation + 1;
+    this.restart();
+  };
+
+  onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    if (!isNearEnd(event.nativeEvent) || this.state.loading || !this.state.hasMore) return;
+    (this.options.onNearEnd ?? this.loadNext)();
+  };
+
+  private update(change: Partial<PagedGridState<T>>): void {
+    const next = { ...this.state, ...change };
+    next.refreshing = next.loading && this.refreshGeneration === this.generation;
+    this.state = next;
+    for (const listener of this.listeners) listener();
+  }
+
+  private async load(): Promise<void> {
+    const generation = this.generation;
+    const page = this.state.page;
+    const isCurrent = () => this.shown && this.generation === generation;
+    this.update({ loading: true });
     try {
-      const answer = await c.source(page);
+      const answer = await this.source(page);
       if (!isCurrent()) return;
-      const { cut } = latest.current;
+      const { cut } = this.options;
       const kept = cut === undefined ? answer : answer.slice(0, cut);
-      c.entries = [...c.entries, ...kept];
-      c.page = page + 1;
-      c.hasMore = answer.length > 0;
+      this.update({ entries: [...this.state.entries, ...kept], page: page + 1, hasMore: answer.length > 0 });
     } catch (error) {
-      if (c.generation !== generation) return;
-      latest.current.onError?.(error);
-      c.hasMore = false;
+      if (this.generation !== generation) return;
+      this.options.onError?.(error);
+      if (isCurrent()) this.update({ hasMore: false });
     } finally {
-      if (isCurrent()) {
-        c.loading = false;
-        publish();
-      }
+      if (isCurrent()) this.update({ loading: false });
     }
-  }, [publish]);
+  }
+}
 
-  const loadNext = useCallback(() => {
-    const c = core.current;
-    if (c.loading || !c.hasMore) return;
-    void load();
-  }, [load]);
-
-  const restart = useCallback(
-    (source?: PageSource<T>) => {
-      const c = core.current;
-      c.generation += 1;
-      if (source) c.source = source;
-      c.page = 1;
-      c.entries = [];
-      c.hasMore = true;
-      c.loading = false;
-      void load();
-    },
-    [load],
-  );
-
-  const refresh = useCallback(() => {
-    const c = core.current;
-    c.refreshGeneration = c.generation + 1;
-    restart();
-  }, [restart]);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const c = core.current;
-      if (!isNearEnd(event.nativeEvent) || c.loading || !c.hasMore) return;
-      (latest.current.onNearEnd ?? loadNext)();
-    },
-    [loadNext],
-  );
-
+export function usePagedGrid<T>(options: PagedGridOptions<T>): PagedGridHandle<T> {
+  const [controller] = useState(() => new PagingController(options));
   useEffect(() => {
-    const c = core.current;
-    c.mounted = true;
-    if (startOnMount && c.generation === 0 && !c.loading && c.page === 1) {
-      c.generation = 1;
-      void load();
-    }
-    return () => {
-      c.mounted = false;
-    };
-    // Runs once per mount: the first page belongs to the first showing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
+    controller.setOptions(options);
+  });
+  useEffect(() => {
+    controller.show();
+    return () => controller.hide();
+  }, [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
   return useMemo(
-    () => ({ ...state, loadNext, restart, refresh, onScroll }),
-    [state, loadNext, restart, refresh, onScroll],
+    () => ({
+      ...state,
+      loadNext: controller.loadNext,
+      restart: controller.restart,
+      refresh: controller.refresh,
+      onScroll: controller.onScroll,
+    }),
+    [state, controller],
   );
 }
 
