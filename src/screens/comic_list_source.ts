@@ -29,9 +29,14 @@ function entryOf(value: unknown): ComicEntry {
   const entry: ComicEntry = {};
   for (const key of entryKeys) {
     const member = value[key];
-    if (member !== undefined && member !== null) entry[key] = textForm(member);
+    entry[key] = member === undefined || member === null ? '' : textForm(member);
   }
   return entry;
+}
+
+// Every list entry has a title and a link to open; an element without one would be a dead cell.
+function isComplete(entry: ComicEntry): boolean {
+  return entry.title !== '' && entry.link !== '';
 }
 
 async function fetchJsonList(http: HttpClient, url: string): Promise<ComicEntry[]> {
@@ -42,7 +47,7 @@ async function fetchJsonList(http: HttpClient, url: string): Promise<ComicEntry[
   const text = /charset\s*=/i.test(contentType ?? '') ? decodeBody(response.body, contentType) : decodeUtf8(response.body);
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new TypeError('the answer is not a JSON list');
-  return value.map(entryOf);
+  return value.map(entryOf).filter(isComplete);
 }
 
 /** One page's entries; the errors of the operations it calls reach the caller. */
