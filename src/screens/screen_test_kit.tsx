@@ -46,7 +46,7 @@ function DetailStandIn({ route }: { route: { params: { link: string } } }) {
 }
 
 /** Renders `Main` (the given component) at the bottom of a stack with the routes the screens open. */
-export function renderInStack(Main: ComponentType, Search?: ComponentType) {
+export function renderInStack(Main: ComponentType<any>, Search?: ComponentType<any>) {
   return render(
     <PaperProvider>
       <NavigationContainer ref={testNavigation}>
