@@ -1,6 +1,6 @@
 // The paged browsing grids in the browser: the list page behind "更多" and the
 // search page, against the stand-in sites.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import type { StandInSites } from '../sites';
 import { expect, nextFrames, startApp, storedValue, test } from './harness/fixtures';
@@ -49,18 +49,18 @@ function listPageUrl(title: string, urlPrefix: string): string {
   return `/list?title=${encodeURIComponent(title)}&urlPrefix=${encodeURIComponent(urlPrefix)}`;
 }
 
-async function scrollGridToEnd(page: Page) {
-  await page.getByTestId('paged-grid').evaluate((grid) => {
+async function scrollGridToEnd(scope: Page | Locator) {
+  await scope.getByTestId('paged-grid').evaluate((grid) => {
     grid.scrollTop = grid.scrollHeight;
     grid.dispatchEvent(new Event('scroll'));
   });
 }
 
-const cells = (page: Page) => page.getByTestId('comic-cell');
+const cells = (scope: Page | Locator) => scope.getByTestId('comic-cell');
 
 /** The title line of each cell, in grid order. */
-async function cellTitles(page: Page): Promise<string[]> {
-  return page.getByTestId('comic-cell-title').allTextContents();
+async function cellTitles(scope: Page | Locator): Promise<string[]> {
+  return scope.getByTestId('comic-cell-title').allTextContents();
 }
 
 // The mirror fetcher pauses up to 1.5 s before each attempt; a page that was
@@ -70,17 +70,16 @@ const longestMirrorPause = 1600;
 test.describe('comic list page', () => {
   test('pages through /list/new?page= while pages bring entries, and ends at the first empty page', async ({ page, sites }) => {
     serveOnMirrors(sites, '/list/new?page=3', mirrorListing([]));
-    await startApp(page);
     await page.goto(listPageUrl('新漫速递', '/list/new?page='));
     await expect(page.getByText('新漫速递')).toBeVisible();
     await expect(cells(page)).toHaveCount(18);
-    expect(mirrorPaths(sites, '/list/new')).toEqual(['/list/new?page=1']);
+    expect(mirrorPaths(sites, '/list/new?page=')).toEqual(['/list/new?page=1']);
 
     await scrollGridToEnd(page);
     await expect(page.getByTestId('grid-progress')).toBeVisible();
     await expect(cells(page)).toHaveCount(36);
     await scrollGridToEnd(page);
-    await expect.poll(() => mirrorPaths(sites, '/list/new')).toEqual(['/list/new?page=1', '/list/new?page=2', '/list/new?page=3']);
+    await expect.poll(() => mirrorPaths(sites, '/list/new?page=')).toEqual(['/list/new?page=1', '/list/new?page=2', '/list/new?page=3']);
     await expect(page.getByTestId('grid-progress')).toHaveCount(0);
     await expect(cells(page)).toHaveCount(36);
 
@@ -89,7 +88,7 @@ test.describe('comic list page', () => {
     await nextFrames(page);
     await expect(page.getByTestId('grid-progress')).toHaveCount(0);
     await page.waitForTimeout(longestMirrorPause);
-    expect(mirrorPaths(sites, '/list/new')).toHaveLength(3);
+    expect(mirrorPaths(sites, '/list/new?page=')).toHaveLength(3);
   });
 
   test('a 30-entry page shows all 30 cells, with their tag line; a cell opens the detail page', async ({ page, sites }) => {
@@ -226,10 +225,89 @@ test.describe('search page', () => {
 
   test('the close icon leaves the search page, also with text in the field', async ({ page }) => {
     await startApp(page);
+    await page.getByTestId('home-search-entry').tap();
+    await expect(field(page)).toBeFocused();
+    await field(page).fill('留下');
+    await page.getByLabel('关闭').tap();
+    await expect(page.getByTestId('search_page')).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+
+    // Opened from its web address there is nothing behind it: it leaves for the main screen.
     await page.goto('/search');
     await field(page).fill('留下');
     await page.getByLabel('关闭').tap();
-    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
     await expect(page.getByTestId('search_page')).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  });
+});
+
+test.describe('category page and tag tabs', () => {
+  // The home feed stays built beside the other tabs: every look goes through the tab's own view.
+  async function openHomeTab(page: Page, key: 'updates' | 'ranking' | 'hot' | 'category'): Promise<Locator> {
+    await startApp(page);
+    await page.getByTestId(`home-tab-${key}`).tap();
+    return page.getByTestId(key === 'category' ? 'category_page' : 'tag_comic_tab');
+  }
+
+  // The listing's own paths (the home feed reads /classify pages of its own).
+  const listPaths = (sites: StandInSites, filter = '') => mirrorPaths(sites, '/classify?type=' + filter);
+
+  const chip = (page: Page, row: string, label: string) => page.getByTestId(row).getByRole('radio', { name: label, exact: true });
+
+  test('the chips "日本" then "連載中" load page 1 with region jp and state serial', async ({ page, sites }) => {
+    const tab = await openHomeTab(page, 'category');
+    await expect(cells(tab).first()).toBeVisible();
+    expect(listPaths(sites)).toEqual(['/classify?type=all&region=all&state=all&page=1']);
+
+    await chip(page, 'filter-region', '日本').tap();
+    await expect(cells(tab)).toHaveCount(18);
+    await chip(page, 'filter-state', '連載中').tap();
+    await expect(chip(page, 'filter-state', '連載中')).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => listPaths(sites).at(-1)).toBe('/classify?type=all&region=jp&state=serial&page=1');
+    await expect(cells(tab).first()).toBeVisible();
+
+    await cells(tab).first().tap();
+    await expect(page.getByTestId('comic_detail_page')).toBeVisible();
+    await expect(page).toHaveURL(/\/comic\?link=%2Fcomic%2F/);
+  });
+
+  test('a stale answer after a quick filter change never mixes into the new list', async ({ page, sites }) => {
+    for (const site of mirrors) {
+      sites.fault(site, { path: '/classify?type=all&region=jp&state=all&page=1', body: mirrorListing(numbered('旧', 18)), delayMs: 2500 });
+      sites.fault(site, { path: '/classify?type=all&region=jp&state=serial&page=1', body: mirrorListing(numbered('新', 3)) });
+    }
+    const tab = await openHomeTab(page, 'category');
+    await chip(page, 'filter-region', '日本').tap();
+    await chip(page, 'filter-state', '連載中').tap();
+    await expect(cells(tab)).toHaveCount(3);
+    // Wait until the slow answer for region jp alone has come back, then look again.
+    await expect.poll(() => listPaths(sites, 'all&region=jp&state=all')).toHaveLength(1);
+    await page.waitForTimeout(2500 + 500);
+    expect(await cellTitles(tab)).toEqual(['新1', '新2', '新3']);
+  });
+
+  test('a 30-entry page shows 18 cells in the tab "更新", which asks for xuanyi, jp, serial', async ({ page, sites }) => {
+    serveOnMirrors(sites, '/classify?type=xuanyi&region=jp&state=serial&page=1', mirrorListing(numbered('更', 30)));
+    serveOnMirrors(sites, '/classify?type=xuanyi&region=jp&state=serial&page=2', mirrorListing([]));
+    const tab = await openHomeTab(page, 'updates');
+    await expect(cells(tab)).toHaveCount(18);
+    expect((await cellTitles(tab)).at(-1)).toBe('更18');
+
+    await scrollGridToEnd(tab);
+    await expect.poll(() => listPaths(sites, 'xuanyi').at(-1)).toBe('/classify?type=xuanyi&region=jp&state=serial&page=2');
+    await expect(tab.getByTestId('grid-progress')).toHaveCount(0);
+    await scrollGridToEnd(tab);
+    await page.waitForTimeout(longestMirrorPause);
+    expect(listPaths(sites, 'xuanyi')).toHaveLength(2);
+    await expect(cells(tab)).toHaveCount(18);
+  });
+
+  test('"排行" pages through the hot list with "优质" on every cell', async ({ page, sites }) => {
+    const tab = await openHomeTab(page, 'ranking');
+    await expect(cells(tab).first()).toBeVisible();
+    const shown = await cells(tab).count();
+    expect(shown).toBeGreaterThan(0);
+    await expect(tab.getByTestId('quality-badge')).toHaveCount(shown);
+    expect(sites.log.some((entry) => entry.site === 'pelmora' && entry.url === '/hots/page/1')).toBe(true);
   });
 });

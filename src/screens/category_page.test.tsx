@@ -28,6 +28,8 @@ afterEach(() => jest.restoreAllMocks());
 const listArgs = () => calls.fetchList.map((c) => c.args);
 const cellTitles = () => screen.queryAllByTestId('comic-cell').map((cell) => within(cell).getByText(/\d$/).props.children);
 
+const chipText = (chipElement: ReturnType<typeof screen.getByText>) => within(chipElement).getByText(/.+/).props.children;
+
 function chip(row: string, label: string) {
   return within(screen.getByTestId(row)).getByText(label);
 }
@@ -41,14 +43,14 @@ function scrollToEnd() {
 describe('CategoryPage', () => {
   it('shows the three rows of chips in table order, all at "全部", and asks for page 1 of all', () => {
     renderInStack(CategoryPage);
-    const labels = (row: string) => within(screen.getByTestId(row)).getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const labels = (row: string) => within(screen.getByTestId(row)).getAllByRole('radio').map(chipText);
     expect(labels('filter-region')).toEqual(['全部', '國漫', '日本', '韓國', '歐美']);
     expect(labels('filter-state')).toEqual(['全部', '連載中', '已完結']);
     expect(labels('filter-type')).toEqual(genreTable.map(([, label]) => label));
     expect(genreTable.slice(12, 14).map(([key]) => key)).toEqual(['gaoxiao', 'danuzhu']);
     for (const row of ['filter-region', 'filter-state', 'filter-type']) {
-      const selected = within(screen.getByTestId(row)).getAllByRole('button').filter((b) => b.props.accessibilityState?.selected);
-      expect(selected.map((b) => b.props.accessibilityLabel)).toEqual(['全部']);
+      const selected = within(screen.getByTestId(row)).getAllByRole('radio', { checked: true });
+      expect(selected.map(chipText)).toEqual(['全部']);
     }
     expect([regionTable.length, stateTable.length, genreTable.length]).toEqual([5, 3, 26]);
     expect(listArgs()).toEqual([[1, 'all', 'all', 'all']]);
@@ -68,7 +70,7 @@ describe('CategoryPage', () => {
     await answer(calls.fetchList[0], comics('all-', 18));
     await answer(calls.fetchList[1], comics('jp-', 18));
     expect(cellTitles()).toEqual(['jp-serial-1', 'jp-serial-2']);
-    expect(within(screen.getByTestId('filter-region')).getByRole('button', { selected: true }).props.accessibilityLabel).toBe('日本');
+    expect(chipText(within(screen.getByTestId('filter-region')).getByRole('radio', { checked: true }))).toBe('日本');
 
     scrollToEnd();
     expect(listArgs()[3]).toEqual([2, 'jp', 'serial', 'all']);

@@ -149,9 +149,10 @@ function FilterChip({ label, selected, onPress }: { label: string; selected: boo
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      // One choice of a row: read out as a radio button, checked when selected.
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
       style={({ pressed }) => [
         styles.chip,
         selected

@@ -43,6 +43,8 @@ export function searchSource(query: string): PageSource<ComicEntry> {
   };
 }
 
+const refocusDelayMs = 350;
+
 const noResults: PageSource<ComicEntry> = async () => [];
 
 function renderCard(entry: ComicEntry) {
@@ -169,6 +171,16 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('Main');
   }, [_onTextChanged, navigation]);
+
+  // The field takes the focus as the screen opens. On the web the tap that
+  // opened the screen can still take it away as it ends, so it is asked again
+  // once the screen has settled (unless a search has already taken it away).
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (screen.isMounted() && currentQuery.current === '' && !field.current?.isFocused()) field.current?.focus();
+    }, refocusDelayMs);
+    return () => clearTimeout(timer);
+  }, [screen]);
 
   // _loadHistory: a history that cannot be read is simply not offered.
   useEffect(() => {
