@@ -57,7 +57,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Paths for the web build, so the browser's back and forward buttons walk the stack.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['lumeko://'],
-  config: { screens: { Main: '', ComicDetail: 'comic', Search: 'search' } },
+  config: { screens: { Main: '', ComicDetail: 'comic', ComicList: 'list', Search: 'search' } },
 };
 
 const { LightTheme: navigationTheme } = adaptNavigationTheme({

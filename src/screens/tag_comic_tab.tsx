@@ -10,7 +10,12 @@
 // The tab fills its parent (give it a flex: 1 container); it has no title bar.
 // Mount it only while its tab is in view: unmounting drops its list, and the
 // next mount starts again from page 1.
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { debugLog } from '../debug_log';
+import { CrawlerService, type ComicEntry } from '../services/crawler_service';
+import { ComicCell } from '../widgets/comic_cell';
+import { failureText, PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../widgets/paged_grid';
 
 export interface TagComicTabProps {
   type: string;
@@ -20,6 +25,36 @@ export interface TagComicTabProps {
   hot?: boolean;
 }
 
-export function TagComicTab(_props: TagComicTabProps) {
-  return <View style={{ flex: 1 }} testID="tag_comic_tab" />;
+/** Entries kept of each page. */
+const pageCut = 18;
+
+const geometry: GridGeometry = { rowGap: 20, columnGap: 8, aspectRatio: 0.65, padding: 12 };
+
+/** The tab's source; the daily flag wins when both flags are set. */
+export function tagTabSource({ type, region, state, daily, hot }: TagComicTabProps): PageSource<ComicEntry> {
+  const crawler = () => CrawlerService.instance;
+  if (daily) return (page) => crawler().fetchDayUp(page);
+  if (hot) return (page) => crawler().fetchHots(page);
+  return (page) => crawler().fetchList(page, region, state, type);
 }
+
+function onLoadError(error: unknown) {
+  debugLog('TagComicTab load error: ' + failureText(error));
+}
+
+function renderCell(entry: ComicEntry) {
+  return <ComicCell entry={entry} headers="card" badge titleSize={11} />;
+}
+
+export function TagComicTab(props: TagComicTabProps) {
+  const grid = usePagedGrid<ComicEntry>({ source: tagTabSource(props), cut: pageCut, onError: onLoadError });
+  return (
+    <View style={styles.tab} testID="tag_comic_tab">
+      <PagedGrid grid={grid} geometry={geometry} renderCell={renderCell} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+});
