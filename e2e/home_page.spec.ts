@@ -106,12 +106,63 @@ test('auto-play moves one banner every 4 s, wraps from the 6th to the 1st, and r
   await runUntilMark((expected + 1) % 6, 4000);
 });
 
-test('"更多" on "新漫速递" opens the list page for that section', async ({ page }) => {
+test('"更多" on "新漫速递" opens the list page titled "新漫速递", which loads "/list/new?page=1"', async ({ page, sites }) => {
   await openFeed(page);
   const section = page.getByTestId('home-section').filter({ has: page.getByRole('heading', { name: '新漫速递' }) });
+  sites.clearLog();
   await section.getByText('更多').tap();
-  await expect(page.getByTestId('comic_list_page')).toBeVisible();
-  await expect(page.getByTestId('home-page')).toBeHidden();
+  const list = page.getByTestId('comic_list_page');
+  await expect(list).toBeVisible();
+  await expect(list.getByText('新漫速递', { exact: true })).toBeVisible();
+  await expect(list.getByTestId('comic-cell').first()).toBeVisible();
+  const mirrorPaths = sites.log.filter((entry) => entry.site.startsWith('mirror')).map((entry) => entry.url);
+  expect(mirrorPaths[0]).toBe('/list/new?page=1');
+});
+
+test('the search entry opens the search page; nothing is typed on the home page', async ({ page }) => {
+  await startApp(page);
+  await expect(page.getByTestId('home-page').locator('input')).toHaveCount(0);
+  await page.getByText('搜索漫画、作者').tap();
+  await expect(page).toHaveURL(/\/search$/);
+});
+
+test('leaving the bottom tab "首页" and coming back loads the whole feed again', async ({ page, sites }) => {
+  await openFeed(page);
+  const homeLoads = () => sites.log.filter((entry) => entry.site.startsWith('mirror') && entry.url === '/').length;
+  const pelmoraFronts = () => sites.log.filter((entry) => entry.site === 'pelmora' && entry.url === '/').length;
+  expect([homeLoads(), pelmoraFronts()]).toEqual([1, 1]);
+  await page.getByRole('tab', { name: '更新' }).tap();
+  await page.getByRole('tab', { name: '书架' }).tap();
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+  for (const site of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(site, { delayMs: 1500 });
+  await page.getByTestId('tab-home').tap();
+  // Built anew: tab "首页" selected, the progress indicators until the new lists arrive.
+  await expect(page.getByRole('tab', { name: '首页' }).and(page.getByTestId('home-tab-feed'))).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('banner-loading')).toBeVisible();
+  await expect(page.getByTestId('home-section-loading').first()).toBeVisible();
+  await expect(page.getByTestId('home-section')).toHaveCount(4, { timeout: 15_000 });
+  expect([homeLoads(), pelmoraFronts()]).toEqual([2, 2]);
+});
+
+test('without a configured mirror the feed shows "暂无数据" and headed sections, and logs each failed path', async ({
+  page,
+  sites,
+  consoleLines,
+}) => {
+  sites.setConfig({ domains: [], user_agents: [] });
+  await startApp(page);
+  await expect(page.getByText('暂无数据')).toBeVisible();
+  await expect(page.getByTestId('home-section')).toHaveCount(4);
+  await expect(page.getByText('更多')).toHaveCount(4);
+  await expect(marks(page)).toHaveCount(0);
+  await expect(page.getByTestId('home-feed').getByTestId('comic-cell')).toHaveCount(0);
+  await expect(page.getByTestId('recent-cell')).toHaveCount(6);
+  const logged = consoleLines.filter((line) => line.startsWith('fetchComicsFromHtml('));
+  expect(logged.sort()).toEqual(
+    ['/', '/classify?page=1', '/list/new', '/classify?state=serial&page=1', '/classify?state=pub&page=1']
+      .map((path) => `fetchComicsFromHtml(${path}) error: 配置中没有可用域名`)
+      .sort(),
+  );
 });
 
 test('"排行" shows "优质" on every cell of the Pelmora hot list', async ({ page }) => {
