@@ -61,6 +61,7 @@ async function openFeed(page: Page): Promise<void> {
   await page.clock.install();
   await startApp(page);
   await expect(page.getByTestId('home-section')).toHaveCount(4);
+  await expect(page.getByTestId('banner-loading')).toHaveCount(0);
 }
 
 test('the feed shows 6 banners and 6 marks from a home page of 8 cards, then the sections', async ({ page, sites }) => {
@@ -172,8 +173,8 @@ test('"更多" on "新漫速递" opens the list page titled "新漫速递", whic
   await expect(list).toBeVisible();
   await expect(list.getByText('新漫速递', { exact: true })).toBeVisible();
   await expect(list.getByTestId('comic-cell').first()).toBeVisible();
-  const mirrorPaths = sites.log.filter((entry) => entry.site.startsWith('mirror')).map((entry) => entry.url);
-  expect(mirrorPaths[0]).toBe('/list/new?page=1');
+  const listPaths = sites.log.filter((entry) => entry.site.startsWith('mirror') && entry.url.startsWith('/list/new'));
+  expect(listPaths[0]?.url).toBe('/list/new?page=1');
 });
 
 test('the search entry opens the search page; nothing is typed on the home page', async ({ page }) => {
