@@ -30,17 +30,33 @@ async function currentMark(page: Page): Promise<number> {
   return ids.indexOf('banner-mark-current');
 }
 
-/** A one-finger drag on the touch screen (the tab strip and the carousel follow touches, not the mouse). */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+/** One finger on the touch screen (the tab strip and the carousel follow touches, not the mouse). */
+async function finger(page: Page, from: { x: number; y: number }) {
   const cdp = await page.context().newCDPSession(page);
+  let at = from;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  const steps = 10;
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  return {
+    /** Moves in ten even steps. */
+    async moveTo(to: { x: number; y: number }) {
+      const steps = 10;
+      const start = at;
+      for (let i = 1; i <= steps; i++) {
+        const point = { x: start.x + ((to.x - start.x) * i) / steps, y: start.y + ((to.y - start.y) * i) / steps };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      }
+      at = to;
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const touch = await finger(page, from);
+  await touch.moveTo(to);
+  await touch.lift();
 }
 
 /** With the page's clock paused: runs its time on in 50 ms steps until the mark shows `index`; gives the time that took. */
@@ -154,8 +170,19 @@ test('a swipe on the banners moves the banners, not the tab, and auto-play goes 
   expect(await currentMark(page)).toBe(start + 3);
 });
 
-test('a swipe on the feed below the banners changes the tab', async ({ page }) => {
+test('a swipe on the feed below the banners changes the tab; the tab beside is built while it is dragged into view', async ({
+  page,
+}) => {
   await openFeed(page);
+  // Half way and back: "更新" is built while it shows, and goes when the strip settles on "首页" again.
+  const touch = await finger(page, { x: 330, y: 700 });
+  await touch.moveTo({ x: 180, y: 702 });
+  await expect(page.getByTestId('tag_comic_tab')).toHaveCount(1);
+  await touch.moveTo({ x: 330, y: 700 });
+  await touch.lift();
+  await expect(page.getByTestId('tag_comic_tab')).toHaveCount(0);
+  await expect(page.getByTestId('home-tab-feed')).toHaveAttribute('aria-selected', 'true');
+
   await swipe(page, { x: 330, y: 700 }, { x: 60, y: 705 });
   await expect(page.getByRole('tab', { name: '更新' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tag_comic_tab')).toBeVisible();

@@ -25,6 +25,8 @@ export const homePageDependencies: { source: () => HomeFeedSource } = {
 
 export const autoPlayPeriodMs = 4000;
 export const autoPlayStepMs = 500;
+/** Longer than the tab strip takes to settle after a drag. */
+const swipeSettleMs = 1000;
 
 interface HomeTabRoute {
   key: string;
@@ -47,10 +49,25 @@ export function HomePage() {
 
   const [tabIndex, setTabIndex] = useState(0);
   const tabIndexNow = useRef(0);
+  // While a finger drags the strip sideways the neighbouring tabs come into view, so they are built
+  // then; they go once the strip has settled on a tab. A drag let go where it began changes no
+  // index, so the drag's end also lets them go, after the strip's settling time.
+  const [swiping, setSwiping] = useState(false);
+  const swipeSettle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const onIndexChange = useCallback((index: number) => {
     tabIndexNow.current = index;
     setTabIndex(index);
+    setSwiping(false);
   }, []);
+  const onSwipeStart = useCallback(() => {
+    clearTimeout(swipeSettle.current);
+    setSwiping(true);
+  }, []);
+  const onSwipeEnd = useCallback(() => {
+    clearTimeout(swipeSettle.current);
+    swipeSettle.current = setTimeout(() => setSwiping(false), swipeSettleMs);
+  }, []);
+  useEffect(() => () => clearTimeout(swipeSettle.current), []);
 
   // The six loads start once, as the page is first built, and stay the page's for its life.
   const [loads] = useState<HomeFeedLoads>(() => startHomeFeedLoads(homePageDependencies.source()));
@@ -86,8 +103,9 @@ export function HomePage() {
 
   const renderScene = ({ route }: SceneRendererProps & { route: HomeTabRoute }) => {
     const index = tabRoutes.indexOf(route);
-    // The feed stays built (its lists belong to the page); the other tabs exist only while selected.
-    if (index !== 0 && index !== tabIndex) return <View style={styles.scene} />;
+    // The feed stays built (its lists belong to the page); the other tabs exist only while in view.
+    const inView = index === tabIndex || (swiping && Math.abs(index - tabIndex) === 1);
+    if (index !== 0 && !inView) return <View style={styles.scene} />;
     switch (route.key) {
       case 'feed':
         return (
@@ -116,6 +134,8 @@ export function HomePage() {
       <TabView
         navigationState={{ index: tabIndex, routes: tabRoutes }}
         onIndexChange={onIndexChange}
+        onSwipeStart={onSwipeStart}
+        onSwipeEnd={onSwipeEnd}
         renderScene={renderScene}
         initialLayout={{ width: layout.width }}
         style={styles.tabs}
