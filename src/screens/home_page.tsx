@@ -25,6 +25,8 @@ export const homePageDependencies: { source: () => HomeFeedSource } = {
 
 export const autoPlayPeriodMs = 4000;
 export const autoPlayStepMs = 500;
+/** Material 3's primary tab indicator: about as wide as a two-character label. */
+const indicatorWidth = 36;
 /** Longer than the tab strip takes to settle after a drag. */
 const swipeSettleMs = 1000;
 
@@ -143,7 +145,10 @@ export function HomePage() {
           <TabBar
             {...props}
             style={[styles.tabBar, { backgroundColor: theme.colors.background, borderBottomColor: theme.colors.outlineVariant }]}
-            indicatorStyle={{ backgroundColor: theme.colors.primary, height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 }}
+            indicatorStyle={[
+              styles.indicator,
+              { backgroundColor: theme.colors.primary, marginHorizontal: Math.max(0, (layout.width / tabRoutes.length - indicatorWidth) / 2) },
+            ]}
             activeColor={theme.colors.primary}
             inactiveColor={theme.colors.onSurfaceVariant}
             pressColor={theme.colors.primaryContainer}
@@ -221,6 +226,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  // Material 3's primary tab indicator: about as wide as the label, rounded at the top.
+  indicator: { height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
   searchHint: { marginLeft: 8, fontSize: 14 },
   tabBar: { elevation: 0, shadowOpacity: 0, boxShadow: 'none', borderBottomWidth: StyleSheet.hairlineWidth },
 });
