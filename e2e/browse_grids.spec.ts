@@ -271,6 +271,22 @@ test.describe('category page and tag tabs', () => {
     await expect(page).toHaveURL(/\/comic\?link=%2Fcomic%2F/);
   });
 
+  test('leaving the tab "分类" and coming back starts again at "全部" and page 1', async ({ page, sites }) => {
+    let tab = await openHomeTab(page, 'category');
+    await chip(page, 'filter-region', '韓國').tap();
+    await expect(chip(page, 'filter-region', '韓國')).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => listPaths(sites).at(-1)).toBe('/classify?type=all&region=kr&state=all&page=1');
+    await page.getByTestId('home-tab-feed').tap();
+    await expect(tab).toHaveCount(0);
+
+    await page.getByTestId('home-tab-category').tap();
+    tab = page.getByTestId('category_page');
+    await expect(chip(page, 'filter-region', '全部')).toHaveAttribute('aria-checked', 'true');
+    await expect(chip(page, 'filter-region', '韓國')).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(() => listPaths(sites).at(-1)).toBe('/classify?type=all&region=all&state=all&page=1');
+    await expect(cells(tab).first()).toBeVisible();
+  });
+
   test('a stale answer after a quick filter change never mixes into the new list', async ({ page, sites }) => {
     for (const site of mirrors) {
       sites.fault(site, { path: '/classify?type=all&region=jp&state=all&page=1', body: mirrorListing(numbered('旧', 18)), delayMs: 2500 });
