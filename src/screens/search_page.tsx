@@ -271,7 +271,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 4, paddingVertical: 8, gap: 4 },
   field: { flex: 1, height: 40, borderRadius: 20, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
-  input: { flex: 1, height: 40, marginLeft: 8, fontSize: 15, paddingVertical: 0, outlineStyle: 'none' } as object,
+  // The pill is the field's frame: no browser focus ring inside it (a web-only value the style types do not list).
+  input: { flex: 1, height: 40, marginLeft: 8, fontSize: 15, paddingVertical: 0, ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}) },
   closeIcon: { margin: 0 },
   searchLabel: { fontSize: 15 },
   results: { flex: 1 },
