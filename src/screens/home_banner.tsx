@@ -233,16 +233,19 @@ export const BannerCarousel = forwardRef<BannerCarouselHandle, CarouselProps>(fu
   const pageWidth = width * bannerPageFraction;
   const translateX = useMemo(() => Animated.multiply(motion.offset, -1), [motion]);
   return (
-    <View ref={setFrame} style={styles.carousel} onLayout={onLayout} testID="banner-carousel" {...motion.panHandlers}>
-      {width > 0 && (
-        <Animated.View style={[styles.row, { width: pageWidth * count, transform: [{ translateX }] }]}>
-          {banners.map((_, index) => (
-            <View key={index} style={{ width: pageWidth, height: bannerAreaHeight }}>
-              {_buildBannerCard(banners, index, index === currentIndex, openBanner)}
-            </View>
-          ))}
-        </Animated.View>
-      )}
+    // Measured on a view of its own: the gesture view's handlers are no place for layout.
+    <View style={styles.carousel} onLayout={onLayout} testID="banner-carousel">
+      <View ref={setFrame} style={styles.gestures} {...motion.panHandlers}>
+        {width > 0 && (
+          <Animated.View style={[styles.row, { width: pageWidth * count, transform: [{ translateX }] }]}>
+            {banners.map((_, index) => (
+              <View key={index} style={{ width: pageWidth, height: bannerAreaHeight }}>
+                {_buildBannerCard(banners, index, index === currentIndex, openBanner)}
+              </View>
+            ))}
+          </Animated.View>
+        )}
+      </View>
     </View>
   );
 });
@@ -336,9 +339,9 @@ const styles = StyleSheet.create({
   area: { height: bannerAreaHeight },
   centred: { alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 14 },
-  carousel: {
-    height: bannerAreaHeight,
-    overflow: 'hidden',
+  carousel: { height: bannerAreaHeight, overflow: 'hidden' },
+  gestures: {
+    flex: 1,
     // The browser keeps vertical drags for the feed's own scrolling; sideways ones reach the carousel.
     ...(Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as object) : null),
   },

@@ -3,7 +3,7 @@
 // each time its bottom tab is selected, so every showing loads the feed again.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -118,6 +118,7 @@ export function HomePage() {
         onIndexChange={onIndexChange}
         renderScene={renderScene}
         initialLayout={{ width: layout.width }}
+        style={styles.tabs}
         renderTabBar={(props) => (
           <TabBar
             {...props}
@@ -185,6 +186,10 @@ const HomeFeed = memo(function HomeFeed({ loads, banners, currentBanner, onBanne
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scene: { flex: 1 },
+  tabs: {
+    // In a browser a sideways drag is the tab strip's, not the browser's own back and forward gesture.
+    ...(Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as object) : null),
+  },
   feed: { paddingBottom: 16 },
   search: {
     height: 40,

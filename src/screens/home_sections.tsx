@@ -43,7 +43,7 @@ function SectionGrid<T>({ items, renderCell }: { items: T[]; renderCell: (item: 
   const cellWidth = Math.max(0, (width - 2 * cellGap) / 3);
   const cellHeight = cellWidth / cellWidthToHeight;
   return (
-    <View style={styles.grid} onLayout={onLayout}>
+    <View style={styles.grid} onLayout={onLayout} testID="section-grid">
       {width > 0 &&
         items.map((item, index) => (
           <View
