@@ -117,6 +117,16 @@ describe('paged grid', () => {
     expect(calls.map((c) => c.page)).toEqual([1, 2, 3]);
   });
 
+  it('builds only the rows near the view, not every entry', async () => {
+    const calls: Call[] = [];
+    show({ source: controlledSource(calls) });
+    await answer(calls[0], entries('a', 90));
+    expect(state().n).toBe(90);
+    const built = screen.getAllByText(/^a\d+$/).length;
+    expect(built).toBeGreaterThanOrEqual(18);
+    expect(built).toBeLessThan(90);
+  });
+
   it('a content shorter than the viewport counts as at its end', async () => {
     const calls: Call[] = [];
     show({ source: controlledSource(calls) });
