@@ -47,11 +47,7 @@ const refocusDelayMs = 350;
 
 const noResults: PageSource<ComicEntry> = async () => [];
 
-function renderCard(entry: ComicEntry) {
-  return <_buildResultCard entry={entry} />;
-}
-
-function _buildResultCard({ entry }: { entry: ComicEntry }) {
+function _buildResultCard(entry: ComicEntry) {
   const tags = entry.tags ?? '';
   return (
     <ComicCell
@@ -250,7 +246,7 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
       </View>
       <View style={styles.results}>
         {showGrid ? (
-          <PagedGrid grid={grid} geometry={geometry} renderCell={renderCard} progressCell={false} pullToRefresh={false} keyboardShouldPersistTaps="handled" />
+          <PagedGrid grid={grid} geometry={geometry} renderCell={_buildResultCard} progressCell={false} pullToRefresh={false} keyboardShouldPersistTaps="handled" />
         ) : (
           <View style={styles.idle}>
             <Text style={styles.idleText}>请输入关键词进行搜索</Text>
