@@ -68,10 +68,12 @@ async function cellTitles(scope: Page | Locator): Promise<string[]> {
 const longestMirrorPause = 1600;
 
 test.describe('comic list page', () => {
-  test('pages through /list/new?page= while pages bring entries, and ends at the first empty page', async ({ page, sites }) => {
+  test('"更多" on "新漫速递" pages through /list/new?page= and ends at the first empty page', async ({ page, sites }) => {
     serveOnMirrors(sites, '/list/new?page=3', mirrorListing([]));
-    await page.goto(listPageUrl('新漫速递', '/list/new?page='));
-    await expect(page.getByText('新漫速递')).toBeVisible();
+    await startApp(page);
+    const section = page.getByTestId('home-section').filter({ has: page.getByRole('heading', { name: '新漫速递' }) });
+    await section.getByText('更多').tap();
+    await expect(page.getByTestId('comic_list_page').getByText('新漫速递')).toBeVisible();
     await expect(cells(page)).toHaveCount(18);
     expect(mirrorPaths(sites, '/list/new?page=')).toEqual(['/list/new?page=1']);
 
@@ -89,6 +91,10 @@ test.describe('comic list page', () => {
     await expect(page.getByTestId('grid-progress')).toHaveCount(0);
     await page.waitForTimeout(longestMirrorPause);
     expect(mirrorPaths(sites, '/list/new?page=')).toHaveLength(3);
+
+    await page.getByLabel('返回').tap();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('comic_list_page')).toHaveCount(0);
   });
 
   test('a 30-entry page shows all 30 cells, with their tag line; a cell opens the detail page', async ({ page, sites }) => {
@@ -269,6 +275,22 @@ test.describe('category page and tag tabs', () => {
     await cells(tab).first().tap();
     await expect(page.getByTestId('comic_detail_page')).toBeVisible();
     await expect(page).toHaveURL(/\/comic\?link=%2Fcomic%2F/);
+  });
+
+  test('leaving the tab "分类" and coming back starts again at "全部" and page 1', async ({ page, sites }) => {
+    let tab = await openHomeTab(page, 'category');
+    await chip(page, 'filter-region', '韓國').tap();
+    await expect(chip(page, 'filter-region', '韓國')).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => listPaths(sites).at(-1)).toBe('/classify?type=all&region=kr&state=all&page=1');
+    await page.getByTestId('home-tab-feed').tap();
+    await expect(tab).toHaveCount(0);
+
+    await page.getByTestId('home-tab-category').tap();
+    tab = page.getByTestId('category_page');
+    await expect(chip(page, 'filter-region', '全部')).toHaveAttribute('aria-checked', 'true');
+    await expect(chip(page, 'filter-region', '韓國')).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(() => listPaths(sites).at(-1)).toBe('/classify?type=all&region=all&state=all&page=1');
+    await expect(cells(tab).first()).toBeVisible();
   });
 
   test('a stale answer after a quick filter change never mixes into the new list', async ({ page, sites }) => {

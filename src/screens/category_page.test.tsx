@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CrawlerService } from '../services/crawler_service';
 import { CategoryPage, genreTable, regionTable, stateTable } from './category_page';
-import { answer, comics, fail, pendingCalls, renderInStack, type PendingCall } from './screen_test_kit';
+import { answer, comics, fail, pendingCalls, renderInStack, showWholeGrid, type PendingCall } from './screen_test_kit';
 import { TagComicTab } from './tag_comic_tab';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -79,6 +79,7 @@ describe('CategoryPage', () => {
   it('keeps 18 of a 30-entry page; an empty page ends paging one past it', async () => {
     renderInStack(CategoryPage);
     await answer(calls.fetchList[0], comics('a', 30));
+    await showWholeGrid();
     expect(screen.getAllByTestId('comic-cell')).toHaveLength(18);
     scrollToEnd();
     expect(listArgs()[1]).toEqual([2, 'all', 'all', 'all']);
@@ -129,6 +130,7 @@ describe('TagComicTab', () => {
     for (const name of others) expect(calls[name]).toHaveLength(0);
 
     await answer(calls[source][0], comics('a', 30, 'pelmora'));
+    await showWholeGrid();
     expect(screen.getAllByTestId('comic-cell')).toHaveLength(18);
     scrollToEnd();
     expect(calls[source][1].args[0]).toBe(2);

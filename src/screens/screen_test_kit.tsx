@@ -3,13 +3,14 @@
 // the test releases one by one.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from '../main';
 import type { ComicEntry } from '../services/crawler_service';
+import { MessageHost } from '../widgets/message_host';
 
 export interface PendingCall {
   args: unknown[];
@@ -45,17 +46,31 @@ function DetailStandIn({ route }: { route: { params: { link: string } } }) {
   return <Text testID="detail-stand-in">{route.params.link}</Text>;
 }
 
-/** Renders `Main` (the given component) at the bottom of a stack with the routes the screens open. */
-export function renderInStack(Main: ComponentType<any>, Search?: ComponentType<any>) {
+/** Renders `Main` (the given component, with `mainParams`) at the bottom of a stack with the routes the screens open, and the bottom messages. */
+export function renderInStack(Main: ComponentType<any>, Search?: ComponentType<any>, mainParams?: object) {
   return render(
     <PaperProvider>
       <NavigationContainer ref={testNavigation}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Main" component={Main} />
+          <Stack.Screen name="Main" component={Main} initialParams={mainParams as undefined} />
           <Stack.Screen name="ComicDetail" component={DetailStandIn as ComponentType} />
           {Search && <Stack.Screen name="Search" component={Search as ComponentType} />}
         </Stack.Navigator>
       </NavigationContainer>
+      <MessageHost />
     </PaperProvider>,
   );
+}
+
+/**
+ * Tells the grid it is tall enough for every cell: the test renderer measures
+ * nothing, so a virtualised grid would otherwise build only its first rows.
+ */
+export async function showWholeGrid() {
+  const grid = screen.getByTestId('paged-grid');
+  await act(async () => {
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 20000 } } });
+    fireEvent(grid, 'contentSizeChange', 412, 20000);
+    jest.runOnlyPendingTimers();
+  });
 }

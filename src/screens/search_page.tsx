@@ -47,11 +47,7 @@ const refocusDelayMs = 350;
 
 const noResults: PageSource<ComicEntry> = async () => [];
 
-function renderCard(entry: ComicEntry) {
-  return <_buildResultCard entry={entry} />;
-}
-
-function _buildResultCard({ entry }: { entry: ComicEntry }) {
+function _buildResultCard(entry: ComicEntry) {
   const tags = entry.tags ?? '';
   return (
     <ComicCell
@@ -250,7 +246,7 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
       </View>
       <View style={styles.results}>
         {showGrid ? (
-          <PagedGrid grid={grid} geometry={geometry} renderCell={renderCard} progressCell={false} pullToRefresh={false} keyboardShouldPersistTaps="handled" />
+          <PagedGrid grid={grid} geometry={geometry} renderCell={_buildResultCard} progressCell={false} pullToRefresh={false} keyboardShouldPersistTaps="handled" />
         ) : (
           <View style={styles.idle}>
             <Text style={styles.idleText}>请输入关键词进行搜索</Text>
@@ -271,7 +267,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 4, paddingVertical: 8, gap: 4 },
   field: { flex: 1, height: 40, borderRadius: 20, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
-  input: { flex: 1, height: 40, marginLeft: 8, fontSize: 15, paddingVertical: 0, outlineStyle: 'none' } as object,
+  // The pill is the field's frame: no browser focus ring inside it (a web-only value the style types do not list).
+  input: { flex: 1, height: 40, marginLeft: 8, fontSize: 15, paddingVertical: 0, ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}) },
   closeIcon: { margin: 0 },
   searchLabel: { fontSize: 15 },
   results: { flex: 1 },

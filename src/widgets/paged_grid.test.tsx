@@ -98,7 +98,7 @@ describe('paged grid', () => {
   it('asks for the next page only within 200 of the end, and never while a load is under way', async () => {
     const calls: Call[] = [];
     show({ source: controlledSource(calls) });
-    await answer(calls[0], entries('a', 18));
+    await answer(calls[0], entries('a', 6));
 
     scrollTo(maxExtent - nearEndDistance - 1);
     expect(calls).toHaveLength(1);
@@ -111,10 +111,20 @@ describe('paged grid', () => {
     scrollTo(maxExtent - 50);
     expect(calls).toHaveLength(2);
 
-    await answer(calls[1], entries('b', 18));
-    expect(state()).toMatchObject({ n: 36, loading: false, page: 3 });
+    await answer(calls[1], entries('b', 6));
+    expect(state()).toMatchObject({ n: 12, loading: false, page: 3 });
     scrollTo(maxExtent - 10);
     expect(calls.map((c) => c.page)).toEqual([1, 2, 3]);
+  });
+
+  it('builds only the rows near the view, not every entry', async () => {
+    const calls: Call[] = [];
+    show({ source: controlledSource(calls) });
+    await answer(calls[0], entries('a', 90));
+    expect(state().n).toBe(90);
+    const built = screen.getAllByText(/^a\d+$/).length;
+    expect(built).toBeGreaterThanOrEqual(18);
+    expect(built).toBeLessThan(90);
   });
 
   it('a content shorter than the viewport counts as at its end', async () => {

@@ -265,7 +265,8 @@ export function PagedGrid<T>(props: PagedGridProps<T>) {
       onLayout={onLayout}
       onScroll={grid.onScroll}
       scrollEventThrottle={16}
-      initialNumToRender={18}
+      // Rows, not cells: about a screenful to start with, then what scrolls near.
+      initialNumToRender={6}
       windowSize={7}
       keyboardShouldPersistTaps={props.keyboardShouldPersistTaps}
       refreshControl={
