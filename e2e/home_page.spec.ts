@@ -11,14 +11,15 @@ test.use({ privacyAgreed: true });
 
 const homeCardCount = 8;
 
-/** Serves a mirror home page of `count` cards (every mirror, so the first one tried answers with it). */
-function serveHomePage(sites: StandInSites, count: number): string[] {
+/** Serves a mirror home page of `count` cards (every mirror, so the first one tried answers with it); gives their titles and links. */
+function serveHomePage(sites: StandInSites, count: number): { titles: string[]; links: string[] } {
   const comics = mirrorCatalogue(defaultSeed).byHot.slice(0, count);
   const body = `<!DOCTYPE html><html><body><div class="pure-g">${comics
     .map((comic) => card(sites.origins.mirrorImage, comic))
     .join('\n')}</div></body></html>`;
   for (const site of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(site, { path: /^\/$/, body });
-  return comics.map((comic) => comic.title);
+  const links = [...body.matchAll(/<a href="([^"]+)"[^>]*class="comics-card__poster"/g)].map((match) => match[1]);
+  return { titles: comics.map((comic) => comic.title), links };
 }
 
 const cards = (page: Page) => page.locator('[data-testid^="banner-card"]');
@@ -81,7 +82,7 @@ async function openFeed(page: Page): Promise<void> {
 }
 
 test('the feed shows 6 banners and 6 marks from a home page of 8 cards, then the sections', async ({ page, sites }) => {
-  const titles = serveHomePage(sites, homeCardCount);
+  const { titles } = serveHomePage(sites, homeCardCount);
   await startApp(page);
   await expect(page.getByTestId('banner-loading')).toBeVisible();
   await expect(cards(page)).toHaveCount(6);
@@ -260,8 +261,14 @@ test('"排行" shows "优质" on every cell of the Pelmora hot list', async ({ p
   await expect(tab.getByTestId('quality-badge')).toHaveCount(cells);
 });
 
-test('tapping a section cell, a recent update or a banner opens that comic', async ({ page }) => {
+test('tapping a section cell, a recent update, the current banner or the one peeking in opens that comic', async ({
+  page,
+  sites,
+}) => {
+  const { links } = serveHomePage(sites, homeCardCount);
+  expect(links).toHaveLength(homeCardCount);
   await openFeed(page);
+  await pauseClock(page);
   const opened = async () => {
     await expect(page.getByTestId('comic_detail_page')).toBeVisible();
     const link = new URL(page.url()).searchParams.get('link');
@@ -273,6 +280,13 @@ test('tapping a section cell, a recent update or a banner opens that comic', asy
   expect(await opened()).toMatch(/^\/comic\//);
   await page.getByTestId('recent-cell').first().tap();
   expect(await opened()).toMatch(/^http:\/\/pelmora\.localhost:\d+\/manga\//);
+
+  const current = await currentMark(page);
   await page.getByTestId('banner-card-current').tap();
-  expect(await opened()).toMatch(/^\/comic\//);
+  expect(await opened()).toBe(links[current]);
+  // Time stands still since the feed showed, so at most one step has come: a next banner peeks in.
+  expect(current).toBeLessThan(5);
+  const box = (await page.getByTestId('banner-carousel').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width * 0.97, box.y + box.height / 2);
+  expect(await opened()).toBe(links[current + 1]);
 });
