@@ -55,7 +55,7 @@ interface CarouselProps {
 }
 
 /** Where page `index` of `count` rests: its left edge, but never past the end of the row. */
-function pageOffset(index: number, count: number, width: number): number {
+export function pageOffset(index: number, count: number, width: number): number {
   const pageWidth = width * bannerPageFraction;
   const maxOffset = Math.max(0, count * pageWidth - width);
   return Math.min(index * pageWidth, maxOffset);
