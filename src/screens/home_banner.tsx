@@ -84,6 +84,8 @@ class CarouselMotion {
   private offsetNow = 0;
   private reportedPage = 0;
   private dragStart = 0;
+  /** A finger moves the banners; an auto-play step that comes meanwhile takes over from it. */
+  private dragging = false;
   private running: Animated.CompositeAnimation | null = null;
   private frame: View | null = null;
 
@@ -98,14 +100,17 @@ class CarouselMotion {
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
         this.stop();
+        this.dragging = true;
         this.dragStart = this.offsetNow;
         this.measureLeft();
       },
       onPanResponderMove: (_, gesture) => {
-        if (Math.abs(gesture.dx) < Math.abs(gesture.dy)) return;
+        if (!this.dragging || Math.abs(gesture.dx) < Math.abs(gesture.dy)) return;
         this.offset.setValue(Math.max(0, Math.min(this.pageOffset(this.count - 1), this.dragStart - gesture.dx)));
       },
       onPanResponderRelease: (_, gesture) => {
+        if (!this.dragging) return;
+        this.dragging = false;
         const pageWidth = this.width * bannerPageFraction;
         if (Math.abs(gesture.dx) < tapSlop && Math.abs(gesture.dy) < tapSlop) {
           if (pageWidth > 0) this.onTap(Math.floor((gesture.x0 - this.leftInWindow + this.offsetNow) / pageWidth));
@@ -114,7 +119,11 @@ class CarouselMotion {
         }
         this.settle(Math.abs(gesture.dx) >= Math.abs(gesture.dy) ? gesture.vx : 0);
       },
-      onPanResponderTerminate: () => this.settle(0),
+      onPanResponderTerminate: () => {
+        if (!this.dragging) return;
+        this.dragging = false;
+        this.settle(0);
+      },
     }).panHandlers;
   }
 
@@ -143,8 +152,13 @@ class CarouselMotion {
   }
 
   animateToPage(page: number, durationMs: number, easing: EasingFunction): void {
+    this.dragging = false;
+    this.glide(this.pageOffset(page), durationMs, easing);
+  }
+
+  private glide(target: number, durationMs: number, easing: EasingFunction): void {
     this.stop();
-    const step = Animated.timing(this.offset, { toValue: this.pageOffset(page), duration: durationMs, easing, useNativeDriver: false });
+    const step = Animated.timing(this.offset, { toValue: target, duration: durationMs, easing, useNativeDriver: false });
     this.running = step;
     step.start(() => {
       if (this.running === step) this.running = null;
@@ -181,7 +195,7 @@ class CarouselMotion {
     let page = pageAtOffset(here, this.count, this.width);
     if (velocity <= -flingSpeed) page = Math.min(this.count - 1, Math.floor(here / pageWidth + 0.01) + 1);
     else if (velocity >= flingSpeed) page = Math.max(0, Math.ceil(here / pageWidth - 0.01) - 1);
-    this.animateToPage(page, settleMs, Easing.out(Easing.cubic));
+    this.glide(this.pageOffset(page), settleMs, Easing.out(Easing.cubic));
   }
 }
 
