@@ -172,7 +172,7 @@ function SearchEntry() {
     <Pressable
       onPress={open}
       style={[styles.search, { backgroundColor: theme.colors.surfaceVariant }]}
-      accessibilityRole="search"
+      accessibilityRole="button"
       accessibilityLabel="搜索漫画、作者"
       testID="home-search-entry"
     >
