@@ -131,11 +131,15 @@ export function ProfilePage() {
   return (
     <View testID="profile-page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScrollView contentContainerStyle={[styles.list, { paddingTop: insets.top + 40 }]}>
+        {/* The actions read the busy ref when tapped, never while the tiles are built. */}
+        {/* eslint-disable-next-line react-hooks/refs */}
         {tiles.map((tile) => _buildTile({ ...tile, disabled: busy, theme }))}
       </ScrollView>
       {busy ? (
         <View testID="profile-busy" style={[StyleSheet.absoluteFill, styles.busy, { backgroundColor: theme.colors.backdrop }]}>
-          <ActivityIndicator size="large" accessibilityLabel="处理中" />
+          <View style={[styles.busyDisc, { backgroundColor: theme.colors.elevation.level3 }]}>
+            <ActivityIndicator size="large" accessibilityLabel="处理中" />
+          </View>
         </View>
       ) : null}
     </View>
@@ -152,4 +156,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   subtitle: { marginTop: 2 },
   busy: { alignItems: 'center', justifyContent: 'center' },
+  busyDisc: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', elevation: 3 },
 });

@@ -21,7 +21,9 @@ export function registerLiveImages(reset: LiveImagesReset): () => void {
 /** Keeps `reset` registered while the calling component is mounted; the latest function is the one called. */
 export function useLiveImagesReset(reset: LiveImagesReset): void {
   const latest = useRef(reset);
-  latest.current = reset;
+  useEffect(() => {
+    latest.current = reset;
+  });
   useEffect(() => registerLiveImages(() => latest.current()), []);
 }
 
