@@ -136,6 +136,24 @@ describe('the app config', () => {
   });
 });
 
+describe('the EAS build profiles', () => {
+  const eas = () => JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+
+  it('offer a development build, an installable preview APK and store builds', () => {
+    const { build } = eas();
+    expect(Object.keys(build)).toEqual(['development', 'preview', 'production']);
+    expect(build.development).toMatchObject({ distribution: 'internal', android: { gradleCommand: ':app:assembleDebug' } });
+    expect(build.preview).toMatchObject({ distribution: 'internal', android: { buildType: 'apk' } });
+    expect(build.production).toMatchObject({ android: { buildType: 'app-bundle' } });
+  });
+
+  it('take the build numbers from the app config, the numbers update manifests are compared with', () => {
+    const { cli, build } = eas();
+    expect(cli.appVersionSource).toBe('local');
+    for (const profile of Object.values(build) as { autoIncrement?: unknown }[]) expect(profile.autoIncrement).toBeUndefined();
+  });
+});
+
 describe('the native projects of a prebuild', () => {
   const read = (path: string) => readFileSync(join(copy, path), 'utf8');
 
