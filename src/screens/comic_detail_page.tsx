@@ -315,7 +315,7 @@ function ChapterRow({ chapter, onPress }: { chapter: ChapterInfo; onPress: () =>
       accessibilityRole="button"
       testID="chapter-row"
     >
-      <Text style={styles.chapterTitle} numberOfLines={1}>
+      <Text style={styles.chapterTitle} numberOfLines={1} testID="chapter-title">
         {chapter.title}
       </Text>
       <Icon name="chevron-right" size={20} color="#9E9E9E" />
