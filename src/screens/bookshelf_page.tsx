@@ -2,7 +2,7 @@
 // open the comic's detail page and can be removed.
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -29,7 +29,13 @@ const routes: { key: TabKey; title: string; testID: string }[] = [
 ];
 
 const deepPurple = '#673AB7';
+
+// On the web a sideways drag would otherwise also be the browser's own back or forward gesture.
+const swipeArea = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : undefined;
+
 const loading: ListRead = { state: 'loading' };
+
+function ignore(): void {}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -143,6 +149,7 @@ export function BookshelfPage() {
         navigationState={{ index: tabIndex, routes }}
         renderScene={renderScene}
         onIndexChange={setTabIndex}
+        style={swipeArea}
         initialLayout={{ width: layout.width }}
         renderTabBar={(props) => (
           <TabBar
@@ -219,7 +226,8 @@ const _ComicCard = memo(function _ComicCard({ record, isHistory, onOpen, onDelet
   return (
     <Pressable
       onPress={() => onOpen(record)}
-      onLongPress={isHistory ? () => onDelete(record) : undefined}
+      // On a shelf card a long press is taken and does nothing (without it the release would open the card).
+      onLongPress={isHistory ? () => onDelete(record) : ignore}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
       android_ripple={{ color: 'rgba(103, 58, 183, 0.12)' }}
       accessibilityRole="button"
