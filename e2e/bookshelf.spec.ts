@@ -20,7 +20,7 @@ const entry = (comic: typeof first, extra: Record<string, unknown> = {}) => ({
 
 async function openBookshelf(page: Page): Promise<void> {
   await startApp(page);
-  await page.getByRole('tab', { name: '书架' }).tap();
+  await page.getByTestId('tab-bookshelf').tap();
   await expect(page.getByTestId('bookshelf-page')).toBeVisible();
 }
 
@@ -176,6 +176,7 @@ test('a long shelf still scrolls by an upward drag', async ({ page }) => {
   await seedLibrary(page, { shelf: comics.map((comic) => entry(comic)) });
   await openBookshelf(page);
   const last = cards(page).filter({ hasText: comics.at(-1)!.title });
+  await expect(last).toHaveCount(1);
   await expect(last).not.toBeInViewport();
   await drag(page, { x: 200, y: 800 }, { x: 200, y: 250 });
   await expect(last).toBeInViewport();

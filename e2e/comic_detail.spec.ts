@@ -65,7 +65,7 @@ test('a Pelmora comic opened by its address shows the chapter list of the chapte
 test('the detail opened in the app has its address, and browser back returns to the list it came from', async ({ page }) => {
   await seedLibrary(page, { shelf: [{ title: mirrorComic.title, cover: null, link: mirrorLink }] });
   await startApp(page);
-  await page.getByRole('tab', { name: '书架' }).tap();
+  await page.getByTestId('tab-bookshelf').tap();
   await page.getByTestId('bookshelf-card').tap();
   await expect(page.getByText(mirrorComic.title, { exact: true }).last()).toBeVisible();
   await expect(page).toHaveURL((url) => url.pathname === '/comic' && url.searchParams.get('link') === mirrorLink);
@@ -137,7 +137,7 @@ test('"加入书架" stores the comic and confirms; the shelf tab then shows it'
   expect(shelf).toEqual([{ title: mirrorComic.title, cover: expect.stringContaining(`/cover/${mirrorComic.id}.jpg`), link: mirrorLink }]);
 
   await page.getByRole('button', { name: '返回' }).tap();
-  await page.getByRole('tab', { name: '书架' }).tap();
+  await page.getByTestId('tab-bookshelf').tap();
   await expect(page.getByTestId('bookshelf-card')).toHaveCount(1);
   await expect(page.getByTestId('bookshelf-card')).toContainText(mirrorComic.title);
 });
