@@ -235,7 +235,7 @@ const _ComicCard = memo(function _ComicCard({ record, isHistory, onOpen, onDelet
     >
       <CoverImage uri={cover} headers="card" photoWhenMissing style={styles.cover} testID="bookshelf-cover" />
       <View style={styles.cardText}>
-        <Text style={styles.cardTitle} numberOfLines={1}>
+        <Text style={styles.cardTitle} numberOfLines={1} testID="card-title">
           {textOf(record.title)}
         </Text>
         {chapterIndex !== null && <Text style={styles.cardProgress}>{'读到第 ' + (chapterIndex + 1) + ' 章'}</Text>}
