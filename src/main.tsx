@@ -55,9 +55,10 @@ export type RootStackParamList = {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Paths for the web build, so the browser's back and forward buttons walk the stack.
+// An address opened directly puts its screen over the main screen, so back leads into the app.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['lumeko://'],
-  config: { screens: { Main: '', ComicDetail: 'comic', Search: 'search' } },
+  config: { initialRouteName: 'Main', screens: { Main: '', ComicDetail: 'comic', Search: 'search' } },
 };
 
 const { LightTheme: navigationTheme } = adaptNavigationTheme({
