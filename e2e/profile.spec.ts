@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { FileChooser, Page } from '@playwright/test';
 
 import { dialogWith, expect, startApp, storedPrivacyConsent, storedValue, test } from './harness/fixtures';
+import { seedLibrary, storedText } from './harness/library_seed';
 
 test.use({ privacyAgreed: true });
 
@@ -18,17 +19,7 @@ const storedHistory = [
 ];
 const historyNewestFirst = [storedHistory[1], storedHistory[0]];
 
-const typedText = (value: unknown) => JSON.stringify({ t: 'string', v: JSON.stringify(value) });
-
-/** Seeds keys of the store once per tab, before the app starts (a reload keeps what the app did since). */
-async function seedStore(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript((seed) => {
-    if (sessionStorage.getItem('e2e-store-seeded')) return;
-    sessionStorage.setItem('e2e-store-seeded', '1');
-    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
-  }, entries);
-}
-
+const typedText = (value: unknown) => storedText(JSON.stringify(value));
 const seededLibrary = { shelf_items: typedText(shelf), history_items: typedText(storedHistory) };
 
 async function openProfile(page: Page): Promise<void> {
@@ -78,11 +69,11 @@ test('the page shows its four tiles in order, enabled, under a 40-pixel top marg
   await expect(page.getByTestId('profile-busy')).toHaveCount(0);
 });
 
-test('export downloads the backup document of the shelf and history; importing it into a fresh browser restores both', async ({
+test('export downloads the backup document of the shelf and history; importing it into a fresh browser restores both, and the bookshelf shows them', async ({
   page,
   browser,
 }) => {
-  await seedStore(page, seededLibrary);
+  await seedLibrary(page, { shelf, history: storedHistory });
   await openProfile(page);
 
   const downloading = page.waitForEvent('download');
@@ -110,13 +101,25 @@ test('export downloads the backup document of the shelf and history; importing i
     await expect(freshPage.getByText('导入成功：' + name, { exact: true })).toBeVisible();
     // The history keeps the file's order: newest first, as it was exported.
     await expectLibrary(freshPage, { shelf_items: typedText(shelf), history_items: typedText(historyNewestFirst) });
+
+    // The bookshelf shows what came in.
+    await freshPage.getByTestId('tab-bookshelf').tap();
+    const shelfCards = freshPage.getByTestId('shelf-list').getByTestId('bookshelf-card');
+    await expect(shelfCards).toHaveCount(2);
+    await expect(shelfCards.nth(0)).toContainText('星海旅人');
+    await expect(shelfCards.nth(0)).toContainText('读到第 4 章');
+    await freshPage.getByTestId('bookshelf-tab-history').tap();
+    const historyCards = freshPage.getByTestId('history-list').getByTestId('bookshelf-card');
+    await expect(historyCards).toHaveCount(2);
+    await expect(historyCards.nth(0)).toContainText('星海旅人');
+    await expect(historyCards.nth(1)).toContainText('雾港');
   } finally {
     await fresh.close();
   }
 });
 
 test('a file whose history holds a number fails the import and changes nothing', async ({ page }) => {
-  await seedStore(page, seededLibrary);
+  await seedLibrary(page, { shelf, history: storedHistory });
   await openProfile(page);
   const broken = JSON.stringify({ version: 1, shelf: [], history: [historyNewestFirst[0], 7] });
   await importFile(await openImportPicker(page), 'broken.json', broken);
@@ -125,7 +128,7 @@ test('a file whose history holds a number fails the import and changes nothing',
 });
 
 test('cancelling the picker shows "已取消导入" and changes nothing', async ({ page }) => {
-  await seedStore(page, seededLibrary);
+  await seedLibrary(page, { shelf, history: storedHistory });
   await openProfile(page);
   await cancelPicker(await openImportPicker(page));
   await expect(page.getByText('已取消导入', { exact: true })).toBeVisible();
@@ -134,7 +137,7 @@ test('cancelling the picker shows "已取消导入" and changes nothing', async 
 });
 
 test('while an import runs the page is covered and every tile ignores taps', async ({ page, sites }) => {
-  await seedStore(page, seededLibrary);
+  await seedLibrary(page, { shelf, history: storedHistory });
   await openProfile(page);
   const chooser = await openImportPicker(page);
   await expect(page.getByTestId('profile-busy')).toBeVisible();
@@ -161,21 +164,27 @@ test('while an import runs the page is covered and every tile ignores taps', asy
   await expectLibrary(page, seededLibrary);
 });
 
-test('"清除缓存" empties the shelf, the history and the search history; the next start asks for consent again', async ({
+test('"清除缓存" empties the shelf, the history and the search history (the bookshelf shows "暂无数据"); the next start asks for consent again', async ({
   page,
 }) => {
-  await seedStore(page, {
-    ...seededLibrary,
-    search_history: JSON.stringify({ t: 'stringList', v: ['雾港', '星海'] }),
-    '星海旅人_progress': JSON.stringify({ t: 'int', v: 3 }),
+  await seedLibrary(page, {
+    shelf,
+    history: storedHistory,
+    progress: { 星海旅人: { chapterIndex: 3, imageIndex: 9, scrollPosition: 3700 } },
   });
   await openProfile(page);
+  await page.evaluate(() => localStorage.setItem('search_history', JSON.stringify({ t: 'stringList', v: ['雾港', '星海'] })));
   expect(await storedValue(page, storedPrivacyConsent.key)).toBe(storedPrivacyConsent.value);
 
   await tile(page, '清除缓存').tap();
   await expect(page.getByText('缓存已清理', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
   for (const title of tileTitles) await expect(tile(page, title)).toBeEnabled();
+
+  await page.getByTestId('tab-bookshelf').tap();
+  await expect(page.getByTestId('shelf-list')).toContainText('暂无数据');
+  await page.getByTestId('bookshelf-tab-history').tap();
+  await expect(page.getByTestId('history-list')).toContainText('暂无数据');
 
   await page.reload();
   await expect(dialogWith(page, '隐私政策')).toBeVisible();
