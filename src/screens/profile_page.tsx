@@ -53,7 +53,6 @@ function _buildTile({ icon, title, subtitle, onPress, disabled, theme }: TilePro
         accessibilityRole="button"
         accessibilityState={{ disabled }}
         style={styles.tile}
-        borderless
       >
         <View style={styles.tileRow}>
           <View style={[styles.iconWell, { backgroundColor: disabled ? colors.surfaceDisabled : colors.secondaryContainer }]}>
@@ -150,7 +149,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   card: { borderRadius: 16 },
-  tile: { borderRadius: 16 },
+  // The ripple stays inside the card's rounded corners.
+  tile: { borderRadius: 16, overflow: 'hidden' },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, paddingLeft: 16, paddingRight: 12, gap: 16 },
   iconWell: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
