@@ -147,6 +147,20 @@ test('the resume offer: "继续" opens the reader, a tap outside counts as "取�
   await expect(page.getByTestId('reader_page')).toBeVisible();
 });
 
+test('the resume offer goes with the screen when browser back leaves it', async ({ page }) => {
+  await seedLibrary(page, {
+    shelf: [{ title: mirrorComic.title, cover: null, link: mirrorLink }],
+    progress: { [mirrorComic.title]: { chapterIndex: 1, imageIndex: 0, scrollPosition: 0 } },
+  });
+  await startApp(page);
+  await page.getByTestId('tab-bookshelf').tap();
+  await page.getByTestId('bookshelf-card').tap();
+  await expect(dialogWith(page, '恢复阅读')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('bookshelf-page')).toBeVisible();
+  await expect(page.getByTestId('dialog-surface')).toHaveCount(0);
+});
+
 test('"加入书架" stores the comic and confirms; the shelf tab then shows it', async ({ page }) => {
   await openDetail(page, mirrorLink);
   await expect(page.getByText(mirrorComic.title, { exact: true })).toBeVisible();
