@@ -93,6 +93,25 @@ test('"倒序" reverses the rows, and the first row then opens the reader at the
   await expect(rows(page)).toHaveText(mirrorChapterTitles);
 });
 
+test('the reader has no address of its own: the detail\'s stays, a reload lands on the detail, back returns to it', async ({ page }) => {
+  await openDetail(page, mirrorLink);
+  const atDetail = (url: URL) => url.pathname === '/comic' && url.searchParams.get('link') === mirrorLink;
+  await rows(page).first().tap();
+  await expect(page.getByTestId('reader_page')).toBeVisible();
+  await expect(page).toHaveURL(atDetail);
+
+  await page.goBack();
+  await expect(page.getByTestId('reader_page')).toHaveCount(0);
+  await expect(page.getByTestId('comic_detail_page')).toBeVisible();
+  await expect(page).toHaveURL(atDetail);
+
+  await rows(page).first().tap();
+  await expect(page.getByTestId('reader_page')).toBeVisible();
+  await page.reload();
+  await expect(rows(page).first()).toHaveText(mirrorChapterTitles[0]);
+  await expect(page.getByTestId('reader_page')).toHaveCount(0);
+});
+
 test('a stored position: the resume offer names its chapter, "取消" stays, and "继续阅读" opens the reader', async ({ page }) => {
   await seedLibrary(page, { progress: { [mirrorComic.title]: { chapterIndex: 2, imageIndex: 1, scrollPosition: 640.5 } } });
   await openDetail(page, mirrorLink);
@@ -126,6 +145,20 @@ test('the resume offer: "继续" opens the reader, a tap outside counts as "取�
   prompt = dialogWith(page, '恢复阅读');
   await prompt.getByRole('button', { name: '继续' }).tap();
   await expect(page.getByTestId('reader_page')).toBeVisible();
+});
+
+test('the resume offer goes with the screen when browser back leaves it', async ({ page }) => {
+  await seedLibrary(page, {
+    shelf: [{ title: mirrorComic.title, cover: null, link: mirrorLink }],
+    progress: { [mirrorComic.title]: { chapterIndex: 1, imageIndex: 0, scrollPosition: 0 } },
+  });
+  await startApp(page);
+  await page.getByTestId('tab-bookshelf').tap();
+  await page.getByTestId('bookshelf-card').tap();
+  await expect(dialogWith(page, '恢复阅读')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('bookshelf-page')).toBeVisible();
+  await expect(page.getByTestId('dialog-surface')).toHaveCount(0);
 });
 
 test('"加入书架" stores the comic and confirms; the shelf tab then shows it', async ({ page }) => {
