@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { defaultSeed } from '../sites';
 import { mirrorCatalogue } from '../sites/mirror_catalogue';
-import { dialogWith, expect, startApp, tapOutside, test } from './harness/fixtures';
+import { dialogWith, expect, nextFrames, startApp, tapOutside, test } from './harness/fixtures';
 import { seedLibrary, storedList, storedText } from './harness/library_seed';
 
 test.use({ privacyAgreed: true });
@@ -175,11 +175,12 @@ test('a long shelf still scrolls by an upward drag', async ({ page }) => {
   const comics = mirrorCatalogue(defaultSeed).comics.slice(0, 14);
   await seedLibrary(page, { shelf: comics.map((comic) => entry(comic)) });
   await openBookshelf(page);
-  const last = cards(page).filter({ hasText: comics.at(-1)!.title });
-  await expect(last).toHaveCount(1);
-  await expect(last).not.toBeInViewport();
-  await drag(page, { x: 200, y: 800 }, { x: 200, y: 250 });
-  await expect(last).toBeInViewport();
+  await expect(cards(page)).toHaveCount(comics.length);
+  const list = page.getByTestId('shelf-list');
+  const offset = () => list.evaluate((node) => node.scrollTop);
+  expect(await offset()).toBe(0);
+  await drag(page, { x: 200, y: 800 }, { x: 200, y: 300 });
+  await expect.poll(offset).toBeGreaterThan(300);
 });
 
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
@@ -188,6 +189,8 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   for (let step = 1; step <= 10; step++) {
     const point = { x: from.x + ((to.x - from.x) * step) / 10, y: from.y + ((to.y - from.y) * step) / 10 };
     await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    // About one move a frame, as a finger gives them.
+    await nextFrames(page);
   }
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();

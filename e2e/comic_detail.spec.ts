@@ -197,8 +197,29 @@ test('a detail whose configuration cannot be loaded shows the failure, and "重�
   await expect(page.getByText('配置拉取失败(500)')).toHaveCount(0);
 });
 
-test('a comic that no mirror serves shows "加载失败"', async ({ page }) => {
+test('a comic that no mirror serves shows "加载失败"; so does the address without a link, asking no site', async ({ page, sites }) => {
   await openDetail(page, '/comic/no-such-comic');
   await expect(page.getByText('加载失败')).toBeVisible();
   await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+
+  sites.clearLog();
+  await page.goto('/comic');
+  await expect(page.getByTestId('comic_detail_page')).toBeVisible();
+  await expect(page.getByText('加载失败')).toBeVisible();
+  expect(sites.log.filter((entry) => entry.site.startsWith('mirror') || entry.site === 'pelmora')).toEqual([]);
+});
+
+test('a detail with no author, description or chapters keeps its header row; "开始阅读" then does nothing', async ({ page, sites }) => {
+  const bare = '<html><body><h1 class="comics-detail__title">无名之作</h1></body></html>';
+  for (const mirror of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(mirror, { path: '/comic/bare', body: bare });
+  await openDetail(page, '/comic/bare');
+  await expect(page.getByText('无名之作', { exact: true })).toBeVisible();
+  await expect(page.getByText('展开')).toBeVisible();
+  await expect(page.getByText('章节', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('detail-cover').getByTestId('cover-broken')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await readButton(page).tap();
+  await page.getByText('展开').tap();
+  await expect(page.getByText('收起')).toBeVisible();
+  await expect(page.getByTestId('reader_page')).toHaveCount(0);
 });

@@ -58,10 +58,10 @@ async function _deleteHistoryItem(screen: ScreenHandle, record: StoredRecord, re
   try {
     const history = await StorageService.getHistory();
     await StorageService.replaceHistory(history.filter((entry) => entry.link !== record.link));
-  } finally {
-    // A history that cannot be read shows its failure in the tab after the refresh.
-    if (screen.isMounted()) refresh();
+  } catch {
+    // A history that cannot be read shows its failure in its tab after the refresh.
   }
+  if (screen.isMounted()) refresh();
 }
 
 export function BookshelfPage() {
@@ -114,15 +114,16 @@ export function BookshelfPage() {
     async (record: StoredRecord) => {
       try {
         await StorageService.removeFromShelf(textOf(record.link));
-      } finally {
-        if (screen.isMounted()) _refreshData();
+      } catch {
+        // A shelf that cannot be read shows its failure in its tab after the refresh.
       }
+      if (screen.isMounted()) _refreshData();
     },
     [screen, _refreshData],
   );
 
   const deleteHistoryItem = useCallback(
-    (record: StoredRecord) => _deleteHistoryItem(screen, record, _refreshData).catch(() => {}),
+    (record: StoredRecord) => void _deleteHistoryItem(screen, record, _refreshData),
     [screen, _refreshData],
   );
 
