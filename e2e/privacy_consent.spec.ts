@@ -41,7 +41,7 @@ test('first start: the consent dialog shows once, ignores taps outside, and cons
 
   consoleLines.length = 0;
   await page.reload();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByTestId('tab-home')).toBeVisible();
   await expect.poll(() => consoleLines.some((line) => line.startsWith(updateCheckDone))).toBe(true);
   await nextFrames(page);
   await expect(page.getByTestId('dialog-surface')).toHaveCount(0);

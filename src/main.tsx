@@ -61,7 +61,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // address stays the one of the screen under it, so a reload lands on the detail.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['lumeko://'],
-  config: { initialRouteName: 'Main', screens: { Main: '', ComicDetail: 'comic', Search: 'search' } },
+  config: { initialRouteName: 'Main', screens: { Main: '', ComicDetail: 'comic', ComicList: 'list', Search: 'search' } },
   getPathFromState: (state, options) => getPathFromState(withoutAddresslessRoutes(state), options),
 };
 

@@ -107,7 +107,8 @@ export function recordedEvents(page: Page): Promise<string[]> {
 /** Opens the app at its start and waits for the main screen's navigation bar. */
 export async function startApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  // The bottom tab by its id: the home page's own tab strip has a "首页" tab too.
+  await expect(page.getByTestId('tab-home')).toBeVisible();
 }
 
 /** The open dialog whose text includes `text` (its surface: title, content and buttons). */

@@ -1,9 +1,283 @@
-// Stands in until the screen is built.
+// The full-screen search: both sites asked at once, their answers merged into
+// one paged grid, and the ten most recent terms offered while the field is
+// focused and empty.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../main';
-import { PlaceholderPage } from '../widgets/placeholder_page';
+import { CrawlerService, type ComicEntry } from '../services/crawler_service';
+import { addSearchTerm, clearSearchHistory, deleteSearchTerm, getSearchHistory } from '../services/search_history';
+import { ComicCell } from '../widgets/comic_cell';
+import { Icon } from '../widgets/icon';
+import { PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../widgets/paged_grid';
+import { useScreenHandle } from '../widgets/screen_handle';
 
-export function SearchPage(_props: NativeStackScreenProps<RootStackParamList, 'Search'>) {
-  return <PlaceholderPage title="SearchPage" testID="search_page" />;
+const geometry: GridGeometry = { rowGap: 20, columnGap: 8, aspectRatio: 0.55, padding: 12 };
+
+/** Pelmora 1, mirror 1, Pelmora 2, mirror 2, ...; the longer list's rest follows in its order. Nothing is dropped. */
+export function mergeSearchResults(pelmora: readonly ComicEntry[], mirror: readonly ComicEntry[]): ComicEntry[] {
+  const merged: ComicEntry[] = [];
+  for (let i = 0; i < Math.max(pelmora.length, mirror.length); i++) {
+    if (i < pelmora.length) merged.push(pelmora[i]);
+    if (i < mirror.length) merged.push(mirror[i]);
+  }
+  return merged;
 }
+
+/**
+ * Both sites for one term. The mirror search fails when the remote
+ * configuration cannot be had; its side then counts as empty, so the Pelmora
+ * answer still shows and paging goes on while either side brings entries.
+ */
+export function searchSource(query: string): PageSource<ComicEntry> {
+  return async (page) => {
+    const crawler = CrawlerService.instance;
+    const [mirror, pelmora] = await Promise.all([
+      crawler.search(query, page).catch((): ComicEntry[] => []),
+      crawler.searchPelmora(query, page),
+    ]);
+    return mergeSearchResults(pelmora, mirror);
+  };
+}
+
+const refocusDelayMs = 350;
+
+const noResults: PageSource<ComicEntry> = async () => [];
+
+function _buildResultCard(entry: ComicEntry) {
+  const tags = entry.tags ?? '';
+  return (
+    <ComicCell
+      entry={entry}
+      headers="card"
+      badge
+      titleSize={12}
+      subtitle={tags !== '' ? { text: tags, size: 10, gap: 2 } : undefined}
+    />
+  );
+}
+
+// On the web a press inside the panel would move the focus off the field
+// first, and with it the panel would go before the press lands.
+const keepFieldFocus = Platform.OS === 'web' ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } : {};
+
+export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Search'>) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const screen = useScreenHandle();
+  const field = useRef<TextInput>(null);
+  const [text, setText] = useState('');
+  const textRef = useRef('');
+  const focusedRef = useRef(false);
+  const [history, setHistory] = useState<string[]>([]);
+  const [historyVisible, setHistoryVisible] = useState(false);
+  const currentQuery = useRef('');
+
+  const searchRef = useRef<(query: string, options?: { append?: boolean }) => void>(() => {});
+  const grid = usePagedGrid<ComicEntry>({
+    source: noResults,
+    startOnMount: false,
+    initialHasMore: false,
+    onNearEnd: () => searchRef.current(currentQuery.current, { append: true }),
+  });
+
+  const recomputeHistoryVisible = useCallback(() => setHistoryVisible(focusedRef.current && textRef.current === ''), []);
+
+  const _saveHistory = useCallback(
+    async (term: string) => {
+      if (term === '') return;
+      try {
+        const list = await addSearchTerm(term);
+        if (screen.isMounted()) setHistory(list);
+      } catch {
+        // Not reported: the search itself goes on.
+      }
+    },
+    [screen],
+  );
+
+  const _search = useCallback(
+    (query: string, { append = false }: { append?: boolean } = {}) => {
+      const trimmed = query.trim();
+      if (trimmed === '') return;
+      field.current?.blur();
+      void _saveHistory(trimmed);
+      currentQuery.current = trimmed;
+      setHistoryVisible(false);
+      if (append) grid.loadNext();
+      else grid.restart(searchSource(trimmed));
+    },
+    [_saveHistory, grid],
+  );
+  useEffect(() => {
+    searchRef.current = _search;
+  }, [_search]);
+
+  const _onTextChanged = useCallback(
+    (value: string) => {
+      textRef.current = value;
+      setText(value);
+      recomputeHistoryVisible();
+    },
+    [recomputeHistoryVisible],
+  );
+  const _onFocusChange = useCallback(
+    (focused: boolean) => {
+      focusedRef.current = focused;
+      recomputeHistoryVisible();
+    },
+    [recomputeHistoryVisible],
+  );
+
+  const _clearHistory = useCallback(async () => {
+    try {
+      await clearSearchHistory();
+    } catch {
+      return;
+    }
+    if (screen.isMounted()) setHistory([]);
+  }, [screen]);
+
+  const deleteTerm = useCallback(
+    async (term: string) => {
+      try {
+        const list = await deleteSearchTerm(term);
+        if (screen.isMounted()) setHistory(list);
+      } catch {
+        // Not reported.
+      }
+    },
+    [screen],
+  );
+
+  const pickTerm = useCallback(
+    (term: string) => {
+      _onTextChanged(term);
+      _search(term);
+    },
+    [_onTextChanged, _search],
+  );
+
+  const _clearAndExit = useCallback(() => {
+    _onTextChanged('');
+    // Opened from a web address there is nothing to go back to: the main screen stands in.
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Main');
+  }, [_onTextChanged, navigation]);
+
+  // The field takes the focus as the screen opens. On the web the tap that
+  // opened the screen can still take it away as it ends, so it is asked again
+  // once the screen has settled (unless a search has already taken it away).
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (screen.isMounted() && currentQuery.current === '' && !field.current?.isFocused()) field.current?.focus();
+    }, refocusDelayMs);
+    return () => clearTimeout(timer);
+  }, [screen]);
+
+  // _loadHistory: a history that cannot be read is simply not offered.
+  useEffect(() => {
+    getSearchHistory().then(
+      (list) => {
+        if (screen.isMounted()) setHistory(list);
+      },
+      () => {},
+    );
+  }, [screen]);
+
+  const showGrid = grid.entries.length > 0 || grid.loading;
+
+  const _buildHistoryList = () => (
+    <View style={[StyleSheet.absoluteFill, styles.historyPanel]} testID="search-history" {...keepFieldFocus}>
+      <View style={styles.historyHeader}>
+        <Text style={styles.historyTitle}>搜索历史</Text>
+        <IconButton icon="delete-outline" size={20} iconColor="#757575" onPress={_clearHistory} accessibilityLabel="清空搜索历史" />
+      </View>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        {history.map((term, index) => (
+          <Pressable
+            key={`${index}:${term}`}
+            onPress={() => pickTerm(term)}
+            style={({ pressed }) => [styles.historyRow, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+            accessibilityRole="button"
+            testID="search-history-row"
+          >
+            <Icon name="history" size={20} color="#9E9E9E" />
+            <Text style={styles.historyTerm} numberOfLines={1}>
+              {term}
+            </Text>
+            <IconButton icon="close" size={18} iconColor="#9E9E9E" onPress={() => deleteTerm(term)} accessibilityLabel="删除搜索记录" />
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, backgroundColor: theme.colors.background }]} testID="search_page">
+      <View style={styles.searchRow}>
+        <View style={[styles.field, { backgroundColor: theme.colors.surfaceVariant }]}>
+          <Icon name="magnify" size={20} color={theme.colors.onSurfaceVariant} />
+          <TextInput
+            ref={field}
+            value={text}
+            onChangeText={_onTextChanged}
+            onFocus={() => _onFocusChange(true)}
+            onBlur={() => _onFocusChange(false)}
+            onSubmitEditing={(event) => _search(event.nativeEvent.text)}
+            placeholder="搜索漫画、作者"
+            placeholderTextColor={theme.colors.onSurfaceVariant}
+            autoFocus
+            returnKeyType="search"
+            enterKeyHint="search"
+            submitBehavior="blurAndSubmit"
+            style={[styles.input, { color: theme.colors.onSurface }]}
+            accessibilityLabel="搜索漫画、作者"
+            testID="search-field"
+          />
+          <IconButton icon="close" size={20} style={styles.closeIcon} onPress={_clearAndExit} accessibilityLabel="关闭" />
+        </View>
+        <Button mode="text" onPress={() => _search(text)} compact labelStyle={styles.searchLabel}>
+          搜索
+        </Button>
+      </View>
+      <View style={styles.results}>
+        {showGrid ? (
+          <PagedGrid grid={grid} geometry={geometry} renderCell={_buildResultCard} progressCell={false} pullToRefresh={false} keyboardShouldPersistTaps="handled" />
+        ) : (
+          <View style={styles.idle}>
+            <Text style={styles.idleText}>请输入关键词进行搜索</Text>
+          </View>
+        )}
+        {grid.loading && (
+          <View style={styles.progress} pointerEvents="none" testID="search-progress">
+            <ActivityIndicator size={32} />
+          </View>
+        )}
+        {historyVisible && history.length > 0 && _buildHistoryList()}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 4, paddingVertical: 8, gap: 4 },
+  field: { flex: 1, height: 40, borderRadius: 20, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
+  // The pill is the field's frame: no browser focus ring inside it (a web-only value the style types do not list).
+  input: { flex: 1, height: 40, marginLeft: 8, fontSize: 15, paddingVertical: 0, ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}) },
+  closeIcon: { margin: 0 },
+  searchLabel: { fontSize: 15 },
+  results: { flex: 1 },
+  idle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  idleText: { color: '#9E9E9E', fontSize: 14 },
+  progress: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  historyPanel: { backgroundColor: '#FFFFFF' },
+  historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingRight: 4 },
+  historyTitle: { fontWeight: 'bold', color: '#757575', fontSize: 14 },
+  historyRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, minHeight: 48 },
+  historyTerm: { flex: 1, marginLeft: 12, fontSize: 14, color: '#212121' },
+});

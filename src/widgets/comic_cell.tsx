@@ -35,7 +35,7 @@ export const ComicCell = memo(function ComicCell(props: ComicCellProps) {
           {badge && hasQualityBadge(entry) ? <QualityBadge /> : null}
         </CoverImage>
       </View>
-      <Text style={[styles.title, { fontSize: titleSize }]} numberOfLines={1}>
+      <Text style={[styles.title, { fontSize: titleSize }]} numberOfLines={1} testID="comic-cell-title">
         {entry.title ?? ''}
       </Text>
       {subtitle && (

@@ -1,0 +1,250 @@
+// The home page in the browser: the feed from the stand-in sites, the banner
+// auto-play, the sections' "更多", the list tabs and opening a comic.
+import type { Page } from '@playwright/test';
+
+import { defaultSeed, type StandInSites } from '../sites';
+import { mirrorCatalogue } from '../sites/mirror_catalogue';
+import { card } from '../sites/mirror_pages';
+import { expect, startApp, test } from './harness/fixtures';
+
+test.use({ privacyAgreed: true });
+
+const homeCardCount = 8;
+
+/** Serves a mirror home page of `count` cards (every mirror, so the first one tried answers with it). */
+function serveHomePage(sites: StandInSites, count: number): string[] {
+  const comics = mirrorCatalogue(defaultSeed).byHot.slice(0, count);
+  const body = `<!DOCTYPE html><html><body><div class="pure-g">${comics
+    .map((comic) => card(sites.origins.mirrorImage, comic))
+    .join('\n')}</div></body></html>`;
+  for (const site of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(site, { path: /^\/$/, body });
+  return comics.map((comic) => comic.title);
+}
+
+const cards = (page: Page) => page.locator('[data-testid^="banner-card"]');
+const marks = (page: Page) => page.locator('[data-testid^="banner-mark"]');
+
+/** The index of the current banner, as its mark shows it. */
+async function currentMark(page: Page): Promise<number> {
+  const ids = await marks(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+  return ids.indexOf('banner-mark-current');
+}
+
+/** A one-finger drag on the touch screen (the tab strip and the carousel follow touches, not the mouse). */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** With the page's clock paused: runs its time on in 50 ms steps until the mark shows `index`; gives the time that took. */
+async function runUntilMark(page: Page, index: number, limitMs: number): Promise<number> {
+  for (let spent = 0; spent <= limitMs; spent += 50) {
+    if ((await currentMark(page)) === index) return spent;
+    await page.clock.runFor(50);
+  }
+  throw new Error(`banner ${index} was not reached within ${limitMs} ms`);
+}
+
+/** Stops the page's clock; from then on its time moves only by `page.clock.runFor`. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
+}
+
+async function openFeed(page: Page): Promise<void> {
+  await page.clock.install();
+  await startApp(page);
+  await expect(page.getByTestId('home-section')).toHaveCount(4);
+}
+
+test('the feed shows 6 banners and 6 marks from a home page of 8 cards, then the sections', async ({ page, sites }) => {
+  const titles = serveHomePage(sites, homeCardCount);
+  await startApp(page);
+  await expect(page.getByTestId('banner-loading')).toBeVisible();
+  await expect(cards(page)).toHaveCount(6);
+  await expect(marks(page)).toHaveCount(6);
+  expect(await currentMark(page)).toBe(0);
+  // The first six cards in page order; the 7th and 8th nowhere in the carousel.
+  const shown = await cards(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+  expect(shown).toEqual(titles.slice(0, 6));
+
+  await expect(page.getByTestId('home-section')).toHaveCount(4);
+  for (const title of ['热门推荐', '新漫速递', '连载漫画', '完结漫画']) {
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  }
+  await expect(page.getByText('更多')).toHaveCount(4);
+  // Six cells a section, and no "优质" on the mirror's cards.
+  await expect(page.getByTestId('home-section').nth(0).getByTestId('comic-cell')).toHaveCount(6);
+  await expect(page.getByTestId('home-feed').getByTestId('quality-badge')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '近期更新' })).toBeVisible();
+  await expect(page.getByTestId('recent-cell')).toHaveCount(6);
+});
+
+test('auto-play moves one banner every 4 s, wraps from the 6th to the 1st, and rests while "更新" is selected', async ({
+  page,
+  sites,
+}) => {
+  test.setTimeout(60_000);
+  serveHomePage(sites, homeCardCount);
+  await openFeed(page);
+  await expect(marks(page)).toHaveCount(6);
+  // From here the page's time moves only when the journey says so.
+  await pauseClock(page);
+
+  // The first step lines the journey up with the timer: the mark moves at the middle of each 500 ms step.
+  let expected = ((await currentMark(page)) + 1) % 6;
+  await runUntilMark(page, expected, 4500);
+  // Six more steps from wherever it stood wrap from the 6th to the 1st at least once.
+  for (let step = 0; step < 6; step++) {
+    await page.clock.runFor(3500);
+    expect(await currentMark(page)).toBe(expected);
+    expected = (expected + 1) % 6;
+    expect(await runUntilMark(page, expected, 1000)).toBeGreaterThan(0);
+  }
+
+  const currentCardX = async () => (await page.getByTestId('banner-card-current').boundingBox())?.x;
+  await page.clock.runFor(600);
+  const restingX = await currentCardX();
+  await page.getByRole('tab', { name: '更新' }).tap();
+  await expect(page.getByRole('tab', { name: '更新' })).toHaveAttribute('aria-selected', 'true');
+  await page.clock.runFor(12_000);
+  expect(await currentMark(page)).toBe(expected);
+
+  // Back on "首页" the carousel is where it was left, and the next tick moves it one banner on.
+  await page.getByTestId('home-tab-feed').tap();
+  await page.clock.runFor(600);
+  expect(await currentCardX()).toBeCloseTo(restingX!, 0);
+  expect(await currentMark(page)).toBe(expected);
+  await runUntilMark(page, (expected + 1) % 6, 4000);
+});
+
+test('a swipe on the banners moves the banners, not the tab, and auto-play goes on from there', async ({ page, sites }) => {
+  serveHomePage(sites, homeCardCount);
+  await openFeed(page);
+  await expect(marks(page)).toHaveCount(6);
+  // Time stands still but for the steps below, so no auto-play step comes between the swipes;
+  // it runs during a swipe only (touch speeds are measured on the page's clock), just after a step.
+  await pauseClock(page);
+  const start = ((await currentMark(page)) + 1) % 6;
+  await runUntilMark(page, start, 4500);
+  await page.clock.runFor(300);
+  expect(start).toBeLessThanOrEqual(2);
+  const box = (await page.getByTestId('banner-carousel').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const swipeLeft = async () => {
+    await page.clock.resume();
+    await swipe(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.3, y });
+    await pauseClock(page);
+    await page.clock.runFor(400);
+  };
+  await swipeLeft();
+  expect(await currentMark(page)).toBe(start + 1);
+  await expect(page.getByTestId('home-tab-feed')).toHaveAttribute('aria-selected', 'true');
+  await swipeLeft();
+  expect(await currentMark(page)).toBe(start + 2);
+  // The next step goes on from the swiped-to banner.
+  await page.clock.runFor(4000);
+  expect(await currentMark(page)).toBe(start + 3);
+});
+
+test('a swipe on the feed below the banners changes the tab', async ({ page }) => {
+  await openFeed(page);
+  await swipe(page, { x: 330, y: 700 }, { x: 60, y: 705 });
+  await expect(page.getByRole('tab', { name: '更新' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tag_comic_tab')).toBeVisible();
+  await swipe(page, { x: 60, y: 700 }, { x: 330, y: 705 });
+  await expect(page.getByTestId('home-tab-feed')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tag_comic_tab')).toHaveCount(0);
+});
+
+test('"更多" on "新漫速递" opens the list page titled "新漫速递", which loads "/list/new?page=1"', async ({ page, sites }) => {
+  await openFeed(page);
+  const section = page.getByTestId('home-section').filter({ has: page.getByRole('heading', { name: '新漫速递' }) });
+  sites.clearLog();
+  await section.getByText('更多').tap();
+  const list = page.getByTestId('comic_list_page');
+  await expect(list).toBeVisible();
+  await expect(list.getByText('新漫速递', { exact: true })).toBeVisible();
+  await expect(list.getByTestId('comic-cell').first()).toBeVisible();
+  const mirrorPaths = sites.log.filter((entry) => entry.site.startsWith('mirror')).map((entry) => entry.url);
+  expect(mirrorPaths[0]).toBe('/list/new?page=1');
+});
+
+test('the search entry opens the search page; nothing is typed on the home page', async ({ page }) => {
+  await startApp(page);
+  await expect(page.getByTestId('home-page').locator('input')).toHaveCount(0);
+  await page.getByText('搜索漫画、作者').tap();
+  await expect(page).toHaveURL(/\/search$/);
+});
+
+test('leaving the bottom tab "首页" and coming back loads the whole feed again', async ({ page, sites }) => {
+  await openFeed(page);
+  const homeLoads = () => sites.log.filter((entry) => entry.site.startsWith('mirror') && entry.url === '/').length;
+  const pelmoraFronts = () => sites.log.filter((entry) => entry.site === 'pelmora' && entry.url === '/').length;
+  expect([homeLoads(), pelmoraFronts()]).toEqual([1, 1]);
+  await page.getByRole('tab', { name: '更新' }).tap();
+  await page.getByRole('tab', { name: '书架' }).tap();
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+  for (const site of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(site, { delayMs: 1500 });
+  await page.getByTestId('tab-home').tap();
+  // Built anew: tab "首页" selected, the progress indicators until the new lists arrive.
+  await expect(page.getByRole('tab', { name: '首页' }).and(page.getByTestId('home-tab-feed'))).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('banner-loading')).toBeVisible();
+  await expect(page.getByTestId('home-section-loading').first()).toBeVisible();
+  await expect(page.getByTestId('home-section')).toHaveCount(4, { timeout: 15_000 });
+  expect([homeLoads(), pelmoraFronts()]).toEqual([2, 2]);
+});
+
+test('without a configured mirror the feed shows "暂无数据" and headed sections, and logs each failed path', async ({
+  page,
+  sites,
+  consoleLines,
+}) => {
+  sites.setConfig({ domains: [], user_agents: [] });
+  await startApp(page);
+  await expect(page.getByText('暂无数据')).toBeVisible();
+  await expect(page.getByTestId('home-section')).toHaveCount(4);
+  await expect(page.getByText('更多')).toHaveCount(4);
+  await expect(marks(page)).toHaveCount(0);
+  await expect(page.getByTestId('home-feed').getByTestId('comic-cell')).toHaveCount(0);
+  await expect(page.getByTestId('recent-cell')).toHaveCount(6);
+  const logged = consoleLines.filter((line) => line.startsWith('fetchComicsFromHtml('));
+  expect(logged.sort()).toEqual(
+    ['/', '/classify?page=1', '/list/new', '/classify?state=serial&page=1', '/classify?state=pub&page=1']
+      .map((path) => `fetchComicsFromHtml(${path}) error: 配置中没有可用域名`)
+      .sort(),
+  );
+});
+
+test('"排行" shows "优质" on every cell of the Pelmora hot list', async ({ page }) => {
+  await openFeed(page);
+  await page.getByRole('tab', { name: '排行' }).tap();
+  const tab = page.getByTestId('tag_comic_tab');
+  await expect(tab.getByTestId('comic-cell').first()).toBeVisible();
+  const cells = await tab.getByTestId('comic-cell').count();
+  expect(cells).toBeGreaterThan(0);
+  await expect(tab.getByTestId('quality-badge')).toHaveCount(cells);
+});
+
+test('tapping a section cell, a recent update or a banner opens that comic', async ({ page }) => {
+  await openFeed(page);
+  const opened = async () => {
+    await expect(page.getByTestId('comic_detail_page')).toBeVisible();
+    const link = new URL(page.url()).searchParams.get('link');
+    await page.goBack();
+    await expect(page.getByTestId('home-feed')).toBeVisible();
+    return link;
+  };
+  await page.getByTestId('home-section').nth(1).getByTestId('comic-cell').first().tap();
+  expect(await opened()).toMatch(/^\/comic\//);
+  await page.getByTestId('recent-cell').first().tap();
+  expect(await opened()).toMatch(/^http:\/\/pelmora\.localhost:\d+\/manga\//);
+  await page.getByTestId('banner-card-current').tap();
+  expect(await opened()).toMatch(/^\/comic\//);
+});

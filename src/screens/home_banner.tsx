@@ -1,0 +1,371 @@
+// The home feed's banner carousel and its indicator row. Pages are 0.9 of the
+// carousel's width and start at its left edge (the last one ends at the right
+// edge), so the next banner peeks in at the right.
+//
+// The carousel drives its own offset instead of scrolling natively: the
+// auto-play step needs a 500 ms ease-in-out curve (a scroll view's animated
+// scroll has no duration), and a drag that starts on a banner must move the
+// banners, never the home page's tab strip, which would otherwise take every
+// sideways drag for itself.
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type EasingFunction,
+  type GestureResponderHandlers,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+import type { RootStackParamList } from '../main';
+import type { ComicEntry } from '../services/crawler_service';
+import { CoverImage } from '../widgets/cover_image';
+
+export const bannerAreaHeight = 200;
+export const bannerPageFraction = 0.9;
+const cardHeight = 185;
+const otherBannerScale = 0.92;
+const lookChangeMs = 300;
+const settleMs = 300;
+/** Movement (logical pixels) below which a touch counts as a tap. */
+const tapSlop = 8;
+/** Release speed (pixels per millisecond) from which a drag flings to the next page. */
+const flingSpeed = 0.3;
+
+/** The standard ease-in-out cubic (0.42, 0, 0.58, 1). */
+export const autoPlayEasing: EasingFunction = Easing.bezier(0.42, 0, 0.58, 1);
+
+export interface BannerCarouselHandle {
+  /** Whether the carousel is on screen with a known width, so it can be moved. */
+  isAttached(): boolean;
+  animateToPage(page: number, durationMs: number, easing: EasingFunction): void;
+}
+
+interface CarouselProps {
+  banners: ComicEntry[];
+  currentIndex: number;
+  onPageChanged: (index: number) => void;
+}
+
+/** Where page `index` of `count` rests: its left edge, but never past the end of the row. */
+function pageOffset(index: number, count: number, width: number): number {
+  const pageWidth = width * bannerPageFraction;
+  const maxOffset = Math.max(0, count * pageWidth - width);
+  return Math.min(index * pageWidth, maxOffset);
+}
+
+/** The page that fills the larger part of the carousel at this offset. */
+export function pageAtOffset(offset: number, count: number, width: number): number {
+  if (count === 0 || width <= 0) return 0;
+  const page = Math.round(offset / (width * bannerPageFraction));
+  return Math.max(0, Math.min(count - 1, page));
+}
+
+/**
+ * The carousel's moving parts, kept outside React's render: the offset, the
+ * page it reports, the running step and the drag. Its fields change from
+ * layout, gesture and timer callbacks only.
+ */
+class CarouselMotion {
+  readonly offset = new Animated.Value(0);
+  readonly panHandlers: GestureResponderHandlers;
+  private count = 0;
+  private onPageChanged: (index: number) => void = () => {};
+  private onTap: (index: number) => void = () => {};
+  private width = 0;
+  private leftInWindow = 0;
+  private offsetNow = 0;
+  private reportedPage = 0;
+  private dragStart = 0;
+  private running: Animated.CompositeAnimation | null = null;
+  private frame: View | null = null;
+
+  constructor() {
+    this.offset.addListener(({ value }) => {
+      this.offsetNow = value;
+      this.reportPage();
+    });
+    this.panHandlers = PanResponder.create({
+      // Taken at the first touch and never handed over: see the note at the top.
+      onStartShouldSetPanResponderCapture: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        this.stop();
+        this.dragStart = this.offsetNow;
+        this.measureLeft();
+      },
+      onPanResponderMove: (_, gesture) => {
+        if (Math.abs(gesture.dx) < Math.abs(gesture.dy)) return;
+        this.offset.setValue(Math.max(0, Math.min(this.pageOffset(this.count - 1), this.dragStart - gesture.dx)));
+      },
+      onPanResponderRelease: (_, gesture) => {
+        const pageWidth = this.width * bannerPageFraction;
+        if (Math.abs(gesture.dx) < tapSlop && Math.abs(gesture.dy) < tapSlop) {
+          if (pageWidth > 0) this.onTap(Math.floor((gesture.x0 - this.leftInWindow + this.offsetNow) / pageWidth));
+          if (this.offsetNow !== this.dragStart) this.settle(0);
+          return;
+        }
+        this.settle(Math.abs(gesture.dx) >= Math.abs(gesture.dy) ? gesture.vx : 0);
+      },
+      onPanResponderTerminate: () => this.settle(0),
+    }).panHandlers;
+  }
+
+  /** The latest props, after every render that changed them. */
+  update(count: number, onPageChanged: (index: number) => void, onTap: (index: number) => void): void {
+    this.count = count;
+    this.onPageChanged = onPageChanged;
+    this.onTap = onTap;
+    // A new banner count may move the last page's resting place.
+    this.reportPage();
+  }
+
+  attach(frame: View | null): void {
+    this.frame = frame;
+  }
+
+  get attached(): boolean {
+    return this.width > 0 && this.frame !== null;
+  }
+
+  setWidth(width: number): void {
+    this.width = width;
+    // The current banner stays in place when the width changes (rotation, a resized window).
+    this.offset.setValue(this.pageOffset(this.reportedPage));
+    this.measureLeft();
+  }
+
+  animateToPage(page: number, durationMs: number, easing: EasingFunction): void {
+    this.stop();
+    const step = Animated.timing(this.offset, { toValue: this.pageOffset(page), duration: durationMs, easing, useNativeDriver: false });
+    this.running = step;
+    step.start(() => {
+      if (this.running === step) this.running = null;
+    });
+  }
+
+  /** Stops a running step, leaving the banners where they are. */
+  stop(): void {
+    this.running?.stop();
+    this.running = null;
+  }
+
+  private reportPage(): void {
+    const page = pageAtOffset(this.offsetNow, this.count, this.width);
+    if (page === this.reportedPage) return;
+    this.reportedPage = page;
+    this.onPageChanged(page);
+  }
+
+  private pageOffset(page: number): number {
+    return pageOffset(page, this.count, this.width);
+  }
+
+  private measureLeft(): void {
+    this.frame?.measureInWindow((x) => {
+      if (Number.isFinite(x)) this.leftInWindow = x;
+    });
+  }
+
+  private settle(velocity: number): void {
+    const pageWidth = this.width * bannerPageFraction;
+    if (pageWidth <= 0) return;
+    const here = this.offsetNow;
+    let page = pageAtOffset(here, this.count, this.width);
+    if (velocity <= -flingSpeed) page = Math.min(this.count - 1, Math.floor(here / pageWidth + 0.01) + 1);
+    else if (velocity >= flingSpeed) page = Math.max(0, Math.ceil(here / pageWidth - 0.01) - 1);
+    this.animateToPage(page, settleMs, Easing.out(Easing.cubic));
+  }
+}
+
+export const BannerCarousel = forwardRef<BannerCarouselHandle, CarouselProps>(function BannerCarousel(props, ref) {
+  const { banners, currentIndex, onPageChanged } = props;
+  const count = banners.length;
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [width, setWidth] = useState(0);
+  const [motion] = useState(() => new CarouselMotion());
+
+  const openBanner = useCallback(
+    (index: number) => {
+      const entry = banners[index];
+      if (entry) navigation.navigate('ComicDetail', { link: entry.link });
+    },
+    [banners, navigation],
+  );
+
+  useEffect(() => {
+    motion.update(count, onPageChanged, openBanner);
+  }, [motion, count, onPageChanged, openBanner]);
+
+  // Going away mid-step must not leave an animation writing into a released value.
+  useEffect(() => () => motion.stop(), [motion]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      isAttached: () => motion.attached,
+      animateToPage: (page, durationMs, easing) => motion.animateToPage(page, durationMs, easing),
+    }),
+    [motion],
+  );
+
+  const setFrame = useCallback(
+    (view: View | null) => motion.attach(view),
+    [motion],
+  );
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const next = event.nativeEvent.layout.width;
+      motion.setWidth(next);
+      setWidth(next);
+    },
+    [motion],
+  );
+
+  const pageWidth = width * bannerPageFraction;
+  const translateX = useMemo(() => Animated.multiply(motion.offset, -1), [motion]);
+  return (
+    // Measured on a view of its own: the gesture view's handlers are no place for layout.
+    <View style={styles.carousel} onLayout={onLayout} testID="banner-carousel">
+      <View ref={setFrame} style={styles.gestures} {...motion.panHandlers}>
+        {width > 0 && (
+          <Animated.View style={[styles.row, { width: pageWidth * count, transform: [{ translateX }] }]}>
+            {banners.map((_, index) => (
+              <View key={index} style={{ width: pageWidth, height: bannerAreaHeight }}>
+                {_buildBannerCard(banners, index, index === currentIndex, openBanner)}
+              </View>
+            ))}
+          </Animated.View>
+        )}
+      </View>
+    </View>
+  );
+});
+
+function _buildBannerCard(banners: ComicEntry[], index: number, isCurrent: boolean, open: (index: number) => void) {
+  return <BannerCard entry={banners[index]} index={index} isCurrent={isCurrent} open={open} />;
+}
+
+const BannerCard = memo(function BannerCard(props: {
+  entry: ComicEntry;
+  index: number;
+  isCurrent: boolean;
+  open: (index: number) => void;
+}) {
+  const { entry, index, isCurrent, open } = props;
+  const [scale] = useState(() => new Animated.Value(isCurrent ? 1 : otherBannerScale));
+  useEffect(() => {
+    const change = Animated.timing(scale, {
+      toValue: isCurrent ? 1 : otherBannerScale,
+      duration: lookChangeMs,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [isCurrent, scale]);
+  const onAccessibilityTap = useCallback(() => open(index), [open, index]);
+  const title = entry.title ?? '';
+  return (
+    <Animated.View
+      style={[styles.card, isCurrent ? styles.currentShadow : styles.otherShadow, { transform: [{ scale }] }]}
+      testID={isCurrent ? 'banner-card-current' : 'banner-card'}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onAccessibilityTap={onAccessibilityTap}
+    >
+      <CoverImage uri={entry.cover ?? ''} headers="otherHosts" style={styles.cover} iconSize={32}>
+        <LinearGradient colors={['transparent', 'rgba(0,0,0,0.75)']} style={styles.gradient} pointerEvents="none" />
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+      </CoverImage>
+    </Animated.View>
+  );
+});
+
+/** The banner area: progress while the list is pending, "暂无数据" without banners, else the carousel. */
+export const BannerArea = forwardRef<BannerCarouselHandle, { banners: ComicEntry[] | undefined } & Omit<CarouselProps, 'banners'>>(
+  function BannerArea({ banners, currentIndex, onPageChanged }, ref) {
+    const theme = useTheme();
+    let content;
+    if (banners === undefined) content = <ActivityIndicator testID="banner-loading" />;
+    else if (banners.length === 0) content = <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>暂无数据</Text>;
+    else return (
+      <View style={styles.area}>
+        <BannerCarousel ref={ref} banners={banners} currentIndex={currentIndex} onPageChanged={onPageChanged} />
+      </View>
+    );
+    return <View style={[styles.area, styles.centred]}>{content}</View>;
+  },
+);
+
+/** One mark per banner; the current one is long and in the accent colour. */
+export const BannerIndicators = memo(function BannerIndicators({ count, currentIndex }: { count: number; currentIndex: number }) {
+  return (
+    <View style={styles.indicators} testID="banner-indicators">
+      {Array.from({ length: count }, (_, index) => (
+        <IndicatorMark key={index} current={index === currentIndex} />
+      ))}
+    </View>
+  );
+});
+
+function IndicatorMark({ current }: { current: boolean }) {
+  const theme = useTheme();
+  const [look] = useState(() => new Animated.Value(current ? 1 : 0));
+  useEffect(() => {
+    const change = Animated.timing(look, { toValue: current ? 1 : 0, duration: lookChangeMs, useNativeDriver: false });
+    change.start();
+    return () => change.stop();
+  }, [current, look]);
+  const width = look.interpolate({ inputRange: [0, 1], outputRange: [8, 24] });
+  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: [markGrey, theme.colors.primary] });
+  return <Animated.View style={[styles.mark, { width, backgroundColor }]} testID={current ? 'banner-mark-current' : 'banner-mark'} />;
+}
+
+const markGrey = 'rgb(224, 224, 224)';
+
+const styles = StyleSheet.create({
+  area: { height: bannerAreaHeight },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 14 },
+  carousel: { height: bannerAreaHeight, overflow: 'hidden' },
+  gestures: {
+    flex: 1,
+    // The browser keeps vertical drags for the feed's own scrolling; sideways ones reach the carousel.
+    ...(Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as object) : null),
+  },
+  row: { flexDirection: 'row', height: bannerAreaHeight },
+  card: {
+    height: cardHeight,
+    marginHorizontal: 6,
+    marginVertical: 8,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+  },
+  currentShadow: { boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.25)' },
+  otherShadow: { boxShadow: '0px 4px 6px rgba(0, 0, 0, 0.08)' },
+  cover: { flex: 1, borderRadius: 14 },
+  gradient: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 48 },
+  title: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 6,
+    color: '#FFFFFF',
+    fontSize: 10,
+    fontWeight: '600',
+  },
+  indicators: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 12, minHeight: 8 },
+  mark: { height: 8, borderRadius: 4, marginHorizontal: 4 },
+});
