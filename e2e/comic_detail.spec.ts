@@ -47,7 +47,7 @@ test('a mirror comic opened by its address shows its detail over the main screen
   await expectCoverShown(page);
 
   await page.getByRole('button', { name: '返回' }).tap();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByTestId('tab-home')).toBeVisible();
   await expect(page.getByTestId('comic_detail_page')).toHaveCount(0);
   await expect(page).toHaveURL(/\/$/);
 });
@@ -206,7 +206,11 @@ test('a comic that no mirror serves shows "加载失败"; so does the address wi
   await page.goto('/comic');
   await expect(page.getByTestId('comic_detail_page')).toBeVisible();
   await expect(page.getByText('加载失败')).toBeVisible();
-  expect(sites.log.filter((entry) => entry.site.startsWith('mirror') || entry.site === 'pelmora')).toEqual([]);
+  // The home feed under the detail loads its own pages; no comic page is asked for.
+  const detailRequests = sites.log.filter(
+    (entry) => (entry.site.startsWith('mirror') && entry.url.startsWith('/comic')) || (entry.site === 'pelmora' && entry.url.startsWith('/manga')),
+  );
+  expect(detailRequests).toEqual([]);
 });
 
 test('a detail with no author, description or chapters keeps its header row; "开始阅读" then does nothing', async ({ page, sites }) => {
