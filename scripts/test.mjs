@@ -1,6 +1,7 @@
-// npm test: everything, in order — typecheck, lint, jest (node + app), both
-// bundles (web and android), then the browser journeys. The journeys need
-// Chromium; without it they are skipped with one line, except under CI=true.
+// npm test: everything, in order — typecheck, lint, jest (node + app, with
+// the app config and native project checks), the three bundles (web, android,
+// ios), then the browser journeys. The journeys need Chromium; without it they
+// are skipped with one line, except under CI=true.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
@@ -10,6 +11,7 @@ const steps = [
   ['jest', 'npx', ['jest', '--ci']],
   ['bundle web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']],
   ['bundle android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']],
+  ['bundle ios', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', 'dist-ios']],
 ];
 
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };

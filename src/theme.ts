@@ -11,7 +11,9 @@ import {
 } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const seedColor = '#673AB7';
+import { seedColor } from './theme_seed';
+
+export { seedColor };
 
 function rgba(argb: number, alpha = 1): string {
   const r = (argb >> 16) & 0xff;

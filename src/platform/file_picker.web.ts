@@ -9,7 +9,8 @@ export type { PickedFile } from './file_picker_types';
 export async function pickJsonFile(): Promise<PickedFile | null> {
   // base64 off: the picker would otherwise read the whole file into a data URL up front.
   const result = await getDocumentAsync({ type: ['application/json', '.json'], multiple: false, base64: false });
-  if (result.canceled) return null;
+  // A change that leaves the input empty is a choice of nothing, as a cancel is.
+  if (result.canceled || result.assets.length === 0) return null;
   const asset = result.assets[0];
   const file = asset.file;
   return {
