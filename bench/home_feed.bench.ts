@@ -4,6 +4,8 @@
 // sites' request log: the configuration request, the longest of the drawn
 // mirror pauses and one page request. The mirror pauses are the app's own
 // (500–1499 ms each), so the floor moves from run to run; the ratio is per run.
+// The log shows when a page request arrived, not what the app drew, so the
+// pause read from it also holds any lateness of the page's timers.
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildWebApp } from '../e2e/harness/build';
