@@ -52,6 +52,12 @@ interface CarouselProps {
   banners: ComicEntry[];
   currentIndex: number;
   onPageChanged: (index: number) => void;
+  /**
+   * Whether a finger is on the banners. A native pager around the carousel
+   * takes sideways drags before any touch handler here sees them, so it is
+   * told to keep still while the banners are held.
+   */
+  onHeld: (held: boolean) => void;
 }
 
 /** Where page `index` of `count` rests: its left edge, but never past the end of the row. */
@@ -97,6 +103,7 @@ class CarouselMotion {
     this.panHandlers = PanResponder.create({
       // Taken at the first touch and never handed over: see the note at the top.
       onStartShouldSetPanResponderCapture: () => true,
+      onStartShouldSetPanResponder: () => true,
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
         this.stop();
@@ -200,7 +207,7 @@ class CarouselMotion {
 }
 
 export const BannerCarousel = forwardRef<BannerCarouselHandle, CarouselProps>(function BannerCarousel(props, ref) {
-  const { banners, currentIndex, onPageChanged } = props;
+  const { banners, currentIndex, onPageChanged, onHeld } = props;
   const count = banners.length;
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [width, setWidth] = useState(0);
@@ -244,12 +251,25 @@ export const BannerCarousel = forwardRef<BannerCarouselHandle, CarouselProps>(fu
     [motion],
   );
 
+  const held = useCallback(() => onHeld(true), [onHeld]);
+  const released = useCallback(() => onHeld(false), [onHeld]);
+  // A carousel that goes while held (the page left mid-touch) holds nothing any more.
+  useEffect(() => () => onHeld(false), [onHeld]);
+
   const pageWidth = width * bannerPageFraction;
   const translateX = useMemo(() => Animated.multiply(motion.offset, -1), [motion]);
   return (
     // Measured on a view of its own: the gesture view's handlers are no place for layout.
     <View style={styles.carousel} onLayout={onLayout} testID="banner-carousel">
-      <View ref={setFrame} style={styles.gestures} {...motion.panHandlers}>
+      <View
+        ref={setFrame}
+        style={styles.gestures}
+        {...motion.panHandlers}
+        onTouchStart={held}
+        onTouchEnd={released}
+        onTouchCancel={released}
+        testID="banner-gestures"
+      >
         {width > 0 && (
           <Animated.View style={[styles.row, { width: pageWidth * count, transform: [{ translateX }] }]}>
             {banners.map((_, index) => (
@@ -309,14 +329,14 @@ const BannerCard = memo(function BannerCard(props: {
 
 /** The banner area: progress while the list is pending, "暂无数据" without banners, else the carousel. */
 export const BannerArea = forwardRef<BannerCarouselHandle, { banners: ComicEntry[] | undefined } & Omit<CarouselProps, 'banners'>>(
-  function BannerArea({ banners, currentIndex, onPageChanged }, ref) {
+  function BannerArea({ banners, currentIndex, onPageChanged, onHeld }, ref) {
     const theme = useTheme();
     let content;
     if (banners === undefined) content = <ActivityIndicator testID="banner-loading" />;
     else if (banners.length === 0) content = <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>暂无数据</Text>;
     else return (
       <View style={styles.area}>
-        <BannerCarousel ref={ref} banners={banners} currentIndex={currentIndex} onPageChanged={onPageChanged} />
+        <BannerCarousel ref={ref} banners={banners} currentIndex={currentIndex} onPageChanged={onPageChanged} onHeld={onHeld} />
       </View>
     );
     return <View style={[styles.area, styles.centred]}>{content}</View>;

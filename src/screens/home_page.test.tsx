@@ -149,6 +149,20 @@ describe('auto-play', () => {
     expect(await nextStep()).toBe(2);
   });
 
+  it('holds the tab pager still while a finger is on the banners', async () => {
+    await feedWithBanners(6);
+    // The native pager's own prop: whether it takes sideways drags.
+    const pagerSwipes = () => screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNCViewPager')[0].props.scrollEnabled;
+    expect(pagerSwipes()).toBe(true);
+    fireEvent(screen.getByTestId('banner-gestures'), 'touchStart');
+    expect(pagerSwipes()).toBe(false);
+    fireEvent(screen.getByTestId('banner-gestures'), 'touchEnd');
+    expect(pagerSwipes()).toBe(true);
+    fireEvent(screen.getByTestId('banner-gestures'), 'touchStart');
+    fireEvent(screen.getByTestId('banner-gestures'), 'touchCancel');
+    expect(pagerSwipes()).toBe(true);
+  });
+
   it('does nothing before the banners arrive, nor without banners', async () => {
     for (const site of mirrors) sites.fault(site, { path: /^\/$/, hang: true });
     renderHome();

@@ -74,6 +74,7 @@ export function HomePage() {
   // The six loads start once, as the page is first built, and stay the page's for its life.
   const [loads] = useState<HomeFeedLoads>(() => startHomeFeedLoads(homePageDependencies.source()));
 
+  const [bannerHeld, setBannerHeld] = useState(false);
   const [currentBanner, setCurrentBanner] = useState(0);
   const currentBannerNow = useRef(0);
   const onBannerPageChanged = useCallback((index: number) => {
@@ -116,6 +117,7 @@ export function HomePage() {
             banners={shownBanners}
             currentBanner={currentBanner}
             onBannerPageChanged={onBannerPageChanged}
+            onBannerHeld={setBannerHeld}
             carousel={carousel}
           />
         );
@@ -138,6 +140,7 @@ export function HomePage() {
         onIndexChange={onIndexChange}
         onSwipeStart={onSwipeStart}
         onSwipeEnd={onSwipeEnd}
+        swipeEnabled={!bannerHeld}
         renderScene={renderScene}
         initialLayout={{ width: layout.width }}
         style={styles.tabs}
@@ -187,10 +190,12 @@ interface HomeFeedProps {
   banners: ComicEntry[] | undefined;
   currentBanner: number;
   onBannerPageChanged: (index: number) => void;
+  onBannerHeld: (held: boolean) => void;
   carousel: RefObject<BannerCarouselHandle | null>;
 }
 
-const HomeFeed = memo(function HomeFeed({ loads, banners, currentBanner, onBannerPageChanged, carousel }: HomeFeedProps) {
+const HomeFeed = memo(function HomeFeed(props: HomeFeedProps) {
+  const { loads, banners, currentBanner, onBannerPageChanged, onBannerHeld, carousel } = props;
   const openList = useOpenComicList();
   const moreActions = useMemo(
     () => homeSections.map((section) => () => openList(section.title, section.urlPrefix)),
@@ -198,7 +203,13 @@ const HomeFeed = memo(function HomeFeed({ loads, banners, currentBanner, onBanne
   );
   return (
     <ScrollView style={styles.scene} contentContainerStyle={styles.feed} testID="home-feed">
-      <BannerArea ref={carousel} banners={banners} currentIndex={currentBanner} onPageChanged={onBannerPageChanged} />
+      <BannerArea
+        ref={carousel}
+        banners={banners}
+        currentIndex={currentBanner}
+        onPageChanged={onBannerPageChanged}
+        onHeld={onBannerHeld}
+      />
       <BannerIndicators count={banners?.length ?? 0} currentIndex={currentBanner} />
       <RecentSection title="近期更新" pending={loads.recent} />
       {homeSections.map((section, index) => (
