@@ -1,6 +1,7 @@
 // The application root and the main screen with its three bottom tabs.
 import {
   DefaultTheme,
+  getPathFromState as defaultGetPathFromState,
   NavigationContainer,
   useFocusEffect,
   type LinkingOptions,
@@ -55,10 +56,24 @@ export type RootStackParamList = {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Paths for the web build, so the browser's back and forward buttons walk the stack.
+// The reader has no address (it needs its chapter list): while it is shown the
+// address stays its comic's detail page, which is where a reload then lands.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['lumeko://'],
   config: { screens: { Main: '', ComicDetail: 'comic', Search: 'search' } },
+  getPathFromState: (state, options) => defaultGetPathFromState(readerAsDetail(state), options),
 };
+
+type NavigationStateLike = Parameters<typeof defaultGetPathFromState>[0];
+
+function readerAsDetail(state: NavigationStateLike): NavigationStateLike {
+  const routes = state.routes.map((route) =>
+    route.name === 'ComicReader'
+      ? { ...route, name: 'ComicDetail', params: { link: (route.params as RootStackParamList['ComicReader']).link } }
+      : route,
+  );
+  return { ...state, routes } as NavigationStateLike;
+}
 
 const { LightTheme: navigationTheme } = adaptNavigationTheme({
   reactNavigationLight: DefaultTheme,
