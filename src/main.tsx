@@ -56,11 +56,12 @@ export type RootStackParamList = {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Paths for the web build, so the browser's back and forward buttons walk the stack.
+// An address opened directly puts its screen over the main screen, so back leads into the app.
 // The reader has no address (it needs its chapter list): while it is shown the
 // address stays its comic's detail page, which is where a reload then lands.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['lumeko://'],
-  config: { screens: { Main: '', ComicDetail: 'comic', Search: 'search' } },
+  config: { initialRouteName: 'Main', screens: { Main: '', ComicDetail: 'comic', Search: 'search' } },
   getPathFromState: (state, options) => defaultGetPathFromState(readerAsDetail(state), options),
 };
 

@@ -1,6 +1,257 @@
-// The "书架" tab. Its real content comes later; until then an empty page of its own.
-import { PlaceholderPage } from '../widgets/placeholder_page';
+// The "书架" tab: the shelf and the reading history, each a list of cards that
+// open the comic's detail page and can be removed.
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import type { RootStackParamList } from '../main';
+import { StorageService, type StoredRecord } from '../services/storage_service';
+import { showConfirmDialog } from '../widgets/dialog_host';
+import { CoverImage } from '../widgets/cover_image';
+import { Icon } from '../widgets/icon';
+import { useScreenHandle, type ScreenHandle } from '../widgets/screen_handle';
+
+/** One tab's pending read. */
+type ListRead = { state: 'loading' } | { state: 'ready'; records: StoredRecord[] } | { state: 'failed'; message: string };
+
+interface Reads {
+  shelf: ListRead;
+  history: ListRead;
+}
+
+type TabKey = keyof Reads;
+
+const routes: { key: TabKey; title: string; testID: string }[] = [
+  { key: 'shelf', title: '书架', testID: 'bookshelf-tab-shelf' },
+  { key: 'history', title: '历史', testID: 'bookshelf-tab-history' },
+];
+
+const deepPurple = '#673AB7';
+const loading: ListRead = { state: 'loading' };
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function settle(read: Promise<StoredRecord[]>): Promise<ListRead> {
+  return read.then(
+    (records): ListRead => ({ state: 'ready', records }),
+    (error: unknown): ListRead => ({ state: 'failed', message: error instanceof Error ? error.message : String(error) }),
+  );
+}
+
+async function _deleteHistoryItem(screen: ScreenHandle, record: StoredRecord, refresh: () => void): Promise<void> {
+  const confirmed = await showConfirmDialog({
+    title: '删除记录',
+    content: '确定要删除《' + textOf(record.title) + '》的阅读记录吗？',
+    action: '删除',
+  });
+  if (!confirmed) return;
+  try {
+    const history = await StorageService.getHistory();
+    await StorageService.replaceHistory(history.filter((entry) => entry.link !== record.link));
+  } finally {
+    // A history that cannot be read shows its failure in the tab after the refresh.
+    if (screen.isMounted()) refresh();
+  }
+}
 
 export function BookshelfPage() {
-  return <PlaceholderPage title="书架" testID="bookshelf-page" />;
+  const screen = useScreenHandle();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const layout = useWindowDimensions();
+  const [tabIndex, setTabIndex] = useState(0);
+  const [reads, setReads] = useState<Reads>({ shelf: loading, history: loading });
+  const generation = useRef(0);
+  const openedDetail = useRef(false);
+
+  // New reads of both lists; only the latest reads are shown.
+  const startReads = useCallback(() => {
+    const current = ++generation.current;
+    const deliver = (key: TabKey) => (read: ListRead) => {
+      if (screen.isMounted() && generation.current === current) setReads((now) => ({ ...now, [key]: read }));
+    };
+    void settle(StorageService.getShelf()).then(deliver('shelf'));
+    void settle(StorageService.getHistory()).then(deliver('history'));
+  }, [screen]);
+
+  const _refreshData = useCallback(() => {
+    setReads({ shelf: loading, history: loading });
+    startReads();
+  }, [startReads]);
+
+  // The first reads: both tabs start out showing their progress.
+  useEffect(() => {
+    startReads();
+  }, [startReads]);
+
+  // Back from a detail page opened here: the reader may have moved a position, the detail may have added to the shelf.
+  useFocusEffect(
+    useCallback(() => {
+      if (!openedDetail.current) return;
+      openedDetail.current = false;
+      _refreshData();
+    }, [_refreshData]),
+  );
+
+  const openDetail = useCallback(
+    (record: StoredRecord) => {
+      openedDetail.current = true;
+      navigation.navigate('ComicDetail', { link: textOf(record.link) });
+    },
+    [navigation],
+  );
+
+  const removeFromShelf = useCallback(
+    async (record: StoredRecord) => {
+      try {
+        await StorageService.removeFromShelf(textOf(record.link));
+      } finally {
+        if (screen.isMounted()) _refreshData();
+      }
+    },
+    [screen, _refreshData],
+  );
+
+  const deleteHistoryItem = useCallback(
+    (record: StoredRecord) => _deleteHistoryItem(screen, record, _refreshData).catch(() => {}),
+    [screen, _refreshData],
+  );
+
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
+    const key = route.key as TabKey;
+    const isHistory = key === 'history';
+    return (
+      <_BuildList
+        read={reads[key]}
+        isHistory={isHistory}
+        onRefresh={_refreshData}
+        onOpen={openDetail}
+        onDelete={isHistory ? deleteHistoryItem : removeFromShelf}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="bookshelf-page">
+      <Appbar.Header mode="small" style={styles.appbar}>
+        <Appbar.Content title="书架" titleStyle={styles.appbarTitle} />
+      </Appbar.Header>
+      <TabView
+        navigationState={{ index: tabIndex, routes }}
+        renderScene={renderScene}
+        onIndexChange={setTabIndex}
+        initialLayout={{ width: layout.width }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={styles.tabBar}
+            indicatorStyle={styles.indicator}
+            activeColor={deepPurple}
+            inactiveColor="#616161"
+            pressColor="rgba(103, 58, 183, 0.12)"
+          />
+        )}
+      />
+    </View>
+  );
 }
+
+interface ListProps {
+  read: ListRead;
+  isHistory: boolean;
+  onRefresh: () => void;
+  onOpen: (record: StoredRecord) => void;
+  onDelete: (record: StoredRecord) => void;
+}
+
+function _BuildList({ read, isHistory, onRefresh, onOpen, onDelete }: ListProps) {
+  const testID = isHistory ? 'history-list' : 'shelf-list';
+  if (read.state === 'loading') {
+    return (
+      <View style={styles.centre} testID={testID}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  if (read.state === 'failed') {
+    return (
+      <View style={styles.centre} testID={testID}>
+        <Icon name="alert-circle-outline" size={40} color="#9E9E9E" />
+        <Text style={styles.failedTitle}>读取失败</Text>
+        <Text style={styles.failedDetail}>{read.message}</Text>
+      </View>
+    );
+  }
+  if (read.records.length === 0) {
+    return (
+      <View style={styles.centre} testID={testID}>
+        <Icon name={isHistory ? 'history' : 'bookshelf'} size={48} color="#BDBDBD" />
+        <Text style={styles.emptyText}>暂无数据</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={read.records}
+      keyExtractor={(record, index) => `${index}|${textOf(record.link)}`}
+      renderItem={({ item }) => <_ComicCard record={item} isHistory={isHistory} onOpen={onOpen} onDelete={onDelete} />}
+      // The gesture ends at once: the lists show their own progress while they are read again.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[deepPurple]} />}
+      contentContainerStyle={styles.listContent}
+      testID={testID}
+    />
+  );
+}
+
+interface CardProps {
+  record: StoredRecord;
+  isHistory: boolean;
+  onOpen: (record: StoredRecord) => void;
+  onDelete: (record: StoredRecord) => void;
+}
+
+const _ComicCard = memo(function _ComicCard({ record, isHistory, onOpen, onDelete }: CardProps) {
+  const cover = typeof record.cover === 'string' && record.cover !== '' ? record.cover : null;
+  const chapterIndex = typeof record.chapterIndex === 'number' ? record.chapterIndex : null;
+  return (
+    <Pressable
+      onPress={() => onOpen(record)}
+      onLongPress={isHistory ? () => onDelete(record) : undefined}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      android_ripple={{ color: 'rgba(103, 58, 183, 0.12)' }}
+      accessibilityRole="button"
+      testID="bookshelf-card"
+    >
+      <CoverImage uri={cover} headers="card" photoWhenMissing style={styles.cover} testID="bookshelf-cover" />
+      <View style={styles.cardText}>
+        <Text style={styles.cardTitle} numberOfLines={1}>
+          {textOf(record.title)}
+        </Text>
+        {chapterIndex !== null && <Text style={styles.cardProgress}>{'读到第 ' + (chapterIndex + 1) + ' 章'}</Text>}
+      </View>
+      <IconButton icon="delete-outline" iconColor="#757575" accessibilityLabel="删除" onPress={() => onDelete(record)} testID="bookshelf-delete" />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  appbar: { backgroundColor: '#FFFFFF' },
+  appbarTitle: { fontSize: 20 },
+  tabBar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
+  indicator: { backgroundColor: deepPurple, height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  emptyText: { marginTop: 12, fontSize: 14, color: '#9E9E9E' },
+  failedTitle: { marginTop: 12, fontSize: 15, color: '#424242' },
+  failedDetail: { marginTop: 6, fontSize: 12, color: '#9E9E9E', textAlign: 'center' },
+  listContent: { paddingVertical: 4 },
+  card: { height: 110, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  cardPressed: { backgroundColor: 'rgba(103, 58, 183, 0.06)' },
+  cover: { width: 72, height: 96, borderRadius: 8 },
+  cardText: { flex: 1, marginLeft: 16, justifyContent: 'center' },
+  cardTitle: { fontSize: 15, fontWeight: '600', color: '#212121' },
+  cardProgress: { marginTop: 6, fontSize: 12, color: '#757575' },
+});

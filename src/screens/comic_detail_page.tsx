@@ -1,9 +1,383 @@
-// Stands in until the screen is built.
+// One comic: cover, title, author, description and chapter list, with the
+// buttons to start or continue reading and to add the comic to the shelf, and
+// on arrival the offer to resume at the chapter last read.
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
-import type { RootStackParamList } from '../main';
-import { PlaceholderPage } from '../widgets/placeholder_page';
+import { debugLog } from '../debug_log';
+import type { ReaderChapter, RootStackParamList } from '../main';
+import { ChapterInfo, CrawlerService, type ChapterEntry, type ComicDetail } from '../services/crawler_service';
+import { getLastReadChapterIndex } from '../services/reading_progress';
+import { StorageService } from '../services/storage_service';
+import { CoverImage } from '../widgets/cover_image';
+import { Icon } from '../widgets/icon';
+import { useScreenHandle, type ScreenHandle } from '../widgets/screen_handle';
+import { TitleBar } from '../widgets/title_bar';
 
-export function ComicDetailPage(_props: NativeStackScreenProps<RootStackParamList, 'ComicDetail'>) {
-  return <PlaceholderPage title="ComicDetailPage" testID="comic_detail_page" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'ComicDetail'>;
+type Navigation = Props['navigation'];
+
+/** The retrieval as the screen shows it; `attempt` tells a retry's result from a stale one. */
+type Retrieval =
+  | { state: 'loading'; attempt: number }
+  | { state: 'failed'; attempt: number; message: string }
+  | { state: 'done'; attempt: number; detail: ComicDetail };
+
+const deepPurple = '#673AB7';
+
+function fetchDetail(link: string): Promise<ComicDetail> {
+  return CrawlerService.instance.fetchChapterDetail(link);
 }
+
+function isEmptyRecord(detail: ComicDetail): boolean {
+  return Object.keys(detail).length === 0;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The stored chapter index, or null; a record that cannot be read counts as none. */
+async function _getLastReadChapterIndex(title: string | undefined): Promise<number | null> {
+  try {
+    return await getLastReadChapterIndex(title);
+  } catch {
+    return null;
+  }
+}
+
+function _orderedChapters(chapters: readonly ChapterEntry[] | undefined, siteOrder: boolean): ChapterInfo[] {
+  const list = (chapters ?? []).map((chapter) => new ChapterInfo(chapter.title, chapter.link));
+  return siteOrder ? list : list.reverse();
+}
+
+function _navigateToReader(navigation: Navigation, link: string, chapters: readonly ChapterInfo[], index: number, detail: ComicDetail) {
+  const params: ReaderChapter[] = chapters.map(({ title, link: chapterLink }) => ({ title, link: chapterLink }));
+  navigation.navigate('ComicReader', {
+    chapters: params,
+    startIndex: index,
+    title: detail.title ?? '',
+    link,
+    cover: detail.cover ?? '',
+  });
+}
+
+async function _checkHistoryAndPrompt(
+  screen: ScreenHandle,
+  pending: Promise<ComicDetail>,
+  open: (chapters: ChapterInfo[], index: number, detail: ComicDetail) => void,
+): Promise<void> {
+  try {
+    const detail = await pending;
+    if (!screen.isMounted() || isEmptyRecord(detail)) return;
+    const index = await getLastReadChapterIndex(detail.title);
+    if (index === null || index < 0) return;
+    const chapters = _orderedChapters(detail.chapters, true);
+    if (index >= chapters.length || !screen.isMounted()) return;
+    const resume = await screen.showDialog({
+      title: '恢复阅读',
+      content: '检测到上次阅读到 ' + chapters[index].title + '，是否继续？',
+      buttons: [
+        { label: '取消', value: false },
+        { label: '继续', value: true },
+      ],
+    }).result;
+    if (resume === true && screen.isMounted()) open(chapters, index, detail);
+  } catch (error) {
+    debugLog('Auto prompt error: ' + errorText(error));
+  }
+}
+
+export function ComicDetailPage({ route, navigation }: Props) {
+  const link = route.params?.link ?? '';
+  const screen = useScreenHandle();
+  const [retrieval, setRetrieval] = useState<Retrieval>({ state: 'loading', attempt: 0 });
+  const [expanded, setExpanded] = useState(false);
+  const [siteOrder, setSiteOrder] = useState(true);
+  const promptStarted = useRef(false);
+
+  const open = useCallback(
+    (chapters: ChapterInfo[], index: number, detail: ComicDetail) => _navigateToReader(navigation, link, chapters, index, detail),
+    [navigation, link],
+  );
+
+  // The screen shows the attempt's progress already (first state, or the retry's).
+  const start = useCallback(
+    (attempt: number) => {
+      // Without a link there is nothing to ask either site for.
+      const pending = link === '' ? Promise.resolve<ComicDetail>({}) : fetchDetail(link);
+      pending.then(
+        (detail) => {
+          if (screen.isMounted()) setRetrieval((now) => (now.attempt === attempt ? { state: 'done', attempt, detail } : now));
+        },
+        (error: unknown) => {
+          if (screen.isMounted()) {
+            setRetrieval((now) => (now.attempt === attempt ? { state: 'failed', attempt, message: errorText(error) } : now));
+          }
+        },
+      );
+      // The offer to resume follows the first retrieval that brings a detail; one that fails is logged as the
+      // offer's failure, and a retry gets its chance.
+      if (!promptStarted.current) {
+        pending.then(
+          () => {
+            if (promptStarted.current) return;
+            promptStarted.current = true;
+            void _checkHistoryAndPrompt(screen, pending, open);
+          },
+          (error: unknown) => debugLog('Auto prompt error: ' + errorText(error)),
+        );
+      }
+    },
+    [link, screen, open],
+  );
+
+  useEffect(() => {
+    start(0);
+  }, [start]);
+
+  const retry = useCallback(() => {
+    const attempt = retrieval.attempt + 1;
+    setRetrieval({ state: 'loading', attempt });
+    start(attempt);
+  }, [start, retrieval.attempt]);
+
+  return (
+    <View style={styles.page} testID="comic_detail_page">
+      <TitleBar title="漫画详情" />
+      {retrieval.state === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" testID="detail-loading" />
+        </View>
+      ) : retrieval.state === 'failed' ? (
+        <View style={styles.centre} testID="detail-error">
+          <Icon name="alert-circle-outline" size={48} color="#9E9E9E" />
+          <Text style={styles.errorText}>{retrieval.message}</Text>
+          <Button mode="contained-tonal" icon="refresh" onPress={retry} style={styles.retry}>
+            重试
+          </Button>
+        </View>
+      ) : isEmptyRecord(retrieval.detail) ? (
+        <View style={styles.centre}>
+          <Text style={styles.failedText}>加载失败</Text>
+        </View>
+      ) : (
+        <DetailBody
+          detail={retrieval.detail}
+          link={link}
+          screen={screen}
+          open={open}
+          expanded={expanded}
+          onToggleExpanded={() => setExpanded((value) => !value)}
+          siteOrder={siteOrder}
+          onToggleOrder={() => setSiteOrder((value) => !value)}
+        />
+      )}
+    </View>
+  );
+}
+
+interface DetailBodyProps {
+  detail: ComicDetail;
+  link: string;
+  screen: ScreenHandle;
+  open: (chapters: ChapterInfo[], index: number, detail: ComicDetail) => void;
+  expanded: boolean;
+  onToggleExpanded: () => void;
+  siteOrder: boolean;
+  onToggleOrder: () => void;
+}
+
+function DetailBody(props: DetailBodyProps) {
+  const { detail, link, screen, open, expanded, onToggleExpanded, siteOrder, onToggleOrder } = props;
+  const chapters = useMemo(() => _orderedChapters(detail.chapters, siteOrder), [detail.chapters, siteOrder]);
+  const storedIndex = useStoredChapterIndex(screen, detail.title, expanded, siteOrder);
+
+  const _startReading = useCallback(() => {
+    if (chapters.length > 0) open(chapters, 0, detail);
+  }, [chapters, open, detail]);
+
+  const _continueReading = useCallback(async () => {
+    const index = await _getLastReadChapterIndex(detail.title);
+    if (!screen.isMounted()) return;
+    if (index === null || index < 0 || index >= chapters.length) _startReading();
+    else open(chapters, index, detail);
+  }, [detail, chapters, open, screen, _startReading]);
+
+  const _addToShelf = useCallback(async () => {
+    try {
+      await StorageService.addToShelf({ title: detail.title ?? '', cover: detail.cover ?? '', link });
+    } catch (error) {
+      debugLog('addToShelf error: ' + errorText(error));
+      return;
+    }
+    if (screen.isMounted()) screen.showMessage('已加入书架');
+  }, [detail, link, screen]);
+
+  const _handleChapterClick = useCallback((index: number) => open(chapters, index, detail), [open, chapters, detail]);
+
+  const renderItem: ListRenderItem<ChapterInfo> = useCallback(
+    ({ item, index }) => <ChapterRow chapter={item} onPress={() => _handleChapterClick(index)} />,
+    [_handleChapterClick],
+  );
+
+  const header = (
+    <View>
+      <View style={styles.headerRow}>
+        <CoverImage uri={detail.cover} headers="card" cachePolicy="memory-disk" style={styles.cover} iconSize={32} testID="detail-cover" />
+        <View style={styles.info}>
+          <Text style={styles.title} numberOfLines={2}>
+            {detail.title ?? ''}
+          </Text>
+          <Text style={styles.author} numberOfLines={1}>
+            {detail.author ?? ''}
+          </Text>
+          <Pressable onPress={onToggleExpanded} style={styles.descBlock} testID="detail-desc" accessibilityRole="button">
+            <Text style={styles.desc} numberOfLines={expanded ? undefined : 4}>
+              {detail.desc ?? ''}
+            </Text>
+            <View style={styles.expandRow}>
+              <Text style={styles.expandText}>{expanded ? '收起' : '展开'}</Text>
+              <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={16} color={deepPurple} />
+            </View>
+          </Pressable>
+          <View style={styles.buttonRow}>
+            <Button
+              mode="contained"
+              buttonColor={deepPurple}
+              textColor="#FFFFFF"
+              style={styles.halfButton}
+              labelStyle={styles.buttonLabel}
+              compact
+              onPress={storedIndex !== null ? () => void _continueReading() : _startReading}
+              testID="read-button"
+            >
+              {storedIndex !== null ? '继续阅读' : '开始阅读'}
+            </Button>
+            <Button
+              mode="outlined"
+              icon="bookmark-plus-outline"
+              textColor={deepPurple}
+              style={[styles.halfButton, styles.outlined]}
+              labelStyle={styles.buttonLabel}
+              compact
+              onPress={() => void _addToShelf()}
+              testID="shelf-button"
+            >
+              加入书架
+            </Button>
+          </View>
+        </View>
+      </View>
+      <View style={styles.chapterHeader}>
+        <Text style={styles.chapterHeading}>章节</Text>
+        <Button
+          mode="text"
+          icon={siteOrder ? 'arrow-up' : 'arrow-down'}
+          textColor={deepPurple}
+          compact
+          onPress={onToggleOrder}
+          testID="order-button"
+        >
+          {siteOrder ? '顺序' : '倒序'}
+        </Button>
+      </View>
+    </View>
+  );
+
+  return (
+    <FlatList
+      data={chapters}
+      renderItem={renderItem}
+      keyExtractor={chapterKey}
+      ListHeaderComponent={header}
+      contentContainerStyle={styles.content}
+      initialNumToRender={30}
+      windowSize={11}
+      testID="detail-list"
+    />
+  );
+}
+
+function chapterKey(chapter: ChapterInfo, index: number): string {
+  return `${index}|${chapter.link}`;
+}
+
+function ChapterRow({ chapter, onPress }: { chapter: ChapterInfo; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.chapterRow, pressed && styles.chapterRowPressed]}
+      android_ripple={{ color: 'rgba(103, 58, 183, 0.12)' }}
+      accessibilityRole="button"
+      testID="chapter-row"
+    >
+      <Text style={styles.chapterTitle} numberOfLines={1} testID="chapter-title">
+        {chapter.title}
+      </Text>
+      <Icon name="chevron-right" size={20} color="#9E9E9E" />
+    </Pressable>
+  );
+}
+
+/**
+ * The stored chapter index of the title, read anew at every redraw that
+ * matters: the screen coming back into view (the reader closed) and either
+ * flag flipping. Null while the first read is under way and when there is none.
+ */
+function useStoredChapterIndex(screen: ScreenHandle, title: string | undefined, expanded: boolean, siteOrder: boolean): number | null {
+  const [index, setIndex] = useState<number | null>(null);
+  const [focusCount, setFocusCount] = useState(0);
+  const reads = useRef(0);
+
+  useFocusEffect(useCallback(() => setFocusCount((count) => count + 1), []));
+
+  useEffect(() => {
+    const read = ++reads.current;
+    void _getLastReadChapterIndex(title).then((value) => {
+      // Only the latest read decides the label.
+      if (screen.isMounted() && read === reads.current) setIndex(value);
+    });
+    // The flags and focus only trigger a new read.
+  }, [screen, title, focusCount, expanded, siteOrder]);
+
+  return index;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  failedText: { fontSize: 16, color: '#616161' },
+  errorText: { marginTop: 12, fontSize: 15, color: '#424242', textAlign: 'center' },
+  retry: { marginTop: 16 },
+  content: { padding: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  cover: { width: 100, height: 150, borderRadius: 8 },
+  info: { flex: 1, marginLeft: 16 },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#212121' },
+  author: { marginTop: 8, fontSize: 12, color: '#757575' },
+  descBlock: { marginTop: 12 },
+  desc: { fontSize: 11, lineHeight: 16, color: '#424242' },
+  expandRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  expandText: { fontSize: 12, color: deepPurple },
+  buttonRow: { flexDirection: 'row', marginTop: 12 },
+  halfButton: { flex: 1, borderRadius: 20 },
+  outlined: { marginLeft: 12, borderColor: deepPurple },
+  buttonLabel: { fontSize: 13, marginHorizontal: 8 },
+  chapterHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 16, marginBottom: 4 },
+  chapterHeading: { fontSize: 18, fontWeight: 'bold', color: '#212121' },
+  chapterRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  chapterRowPressed: { backgroundColor: 'rgba(103, 58, 183, 0.08)' },
+  chapterTitle: { flex: 1, fontSize: 14, color: '#212121' },
+});

@@ -22,6 +22,8 @@ export interface CoverImageProps {
   showLoading?: boolean;
   /** Default true; false keeps a missing cover as a plain grey box (the bookshelf cards). */
   brokenIcon?: boolean;
+  /** Default false; true shows a missing cover with the photo icon of the loading box instead. */
+  photoWhenMissing?: boolean;
   contentFit?: ImageContentFit;
   style?: StyleProp<ViewStyle>;
   iconSize?: number;
@@ -30,13 +32,18 @@ export interface CoverImageProps {
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
+type BoxState = Exclude<LoadState, 'loaded'> | 'missing';
 
 export function CoverImage(props: CoverImageProps) {
   const { uri, headers, style, children, testID } = props;
   const present = typeof uri === 'string' && uri !== '';
   return (
     <View style={[styles.frame, style]} testID={testID}>
-      {present ? <LoadedCover key={`${headers}|${uri}`} {...props} uri={uri} /> : <StateBox state="failed" props={props} />}
+      {present ? (
+        <LoadedCover key={`${headers}|${uri}`} {...props} uri={uri} />
+      ) : (
+        <StateBox state={props.photoWhenMissing ? 'missing' : 'failed'} props={props} />
+      )}
       {children}
     </View>
   );
@@ -64,12 +71,12 @@ function LoadedCover(props: CoverImageProps & { uri: string }) {
   );
 }
 
-function StateBox({ state, props }: { state: LoadState; props: CoverImageProps }) {
+function StateBox({ state, props }: { state: BoxState; props: CoverImageProps }) {
   const { showLoading = true, brokenIcon = true, iconSize = 24 } = props;
   if (state === 'loading' && !showLoading) return null;
-  const icon = state === 'loading' ? 'image-outline' : brokenIcon ? 'image-broken-variant' : null;
+  const icon = state === 'failed' ? (brokenIcon ? 'image-broken-variant' : null) : 'image-outline';
   return (
-    <View style={[StyleSheet.absoluteFill, styles.box]} testID={state === 'loading' ? 'cover-loading' : 'cover-broken'}>
+    <View style={[StyleSheet.absoluteFill, styles.box]} testID={`cover-${state === 'failed' ? 'broken' : state}`}>
       {icon && <Icon name={icon} size={iconSize} color={iconGrey} />}
     </View>
   );

@@ -1,0 +1,171 @@
+// The comic detail page against the stand-in sites: both sites' comics by
+// their addresses, the order switch, the reading buttons and the resume offer,
+// adding to the shelf, and a retrieval that fails and is retried.
+import type { Page } from '@playwright/test';
+
+import { defaultSeed } from '../sites';
+import { mirrorCatalogue } from '../sites/mirror_catalogue';
+import { pelmoraCatalogue } from '../sites/pelmora_catalogue';
+import { dialogWith, expect, startApp, tapOutside, test } from './harness/fixtures';
+import { seedLibrary, storedList } from './harness/library_seed';
+
+test.use({ privacyAgreed: true });
+
+// A short mirror comic (all rows drawn at once) whose chapter titles are all distinct.
+const mirrorComic = mirrorCatalogue(defaultSeed).comics[3];
+const mirrorLink = `/comic/${mirrorComic.id}`;
+const mirrorChapterTitles = mirrorComic.chapters.map((chapter) => chapter.title);
+const pelmoraComic = pelmoraCatalogue(defaultSeed).comics[1];
+
+function detailAddress(link: string): string {
+  return `/comic?link=${encodeURIComponent(link)}`;
+}
+
+async function openDetail(page: Page, link: string): Promise<void> {
+  await page.goto(detailAddress(link));
+  await expect(page.getByTestId('comic_detail_page')).toBeVisible();
+}
+
+const rows = (page: Page) => page.getByTestId('chapter-title');
+const readButton = (page: Page) => page.getByTestId('read-button');
+
+async function expectCoverShown(page: Page): Promise<void> {
+  const cover = page.getByTestId('detail-cover');
+  await expect(cover.locator('img')).toHaveCount(1);
+  await expect(cover.getByTestId('cover-loading')).toHaveCount(0);
+  await expect(cover.getByTestId('cover-broken')).toHaveCount(0);
+}
+
+test('a mirror comic opened by its address shows its detail over the main screen; back leads into the app', async ({ page }) => {
+  await openDetail(page, mirrorLink);
+  await expect(page.getByText('漫画详情')).toBeVisible();
+  await expect(page.getByText(mirrorComic.title, { exact: true })).toBeVisible();
+  await expect(page.getByText(mirrorComic.author, { exact: true })).toBeVisible();
+  await expect(page.getByText('展开')).toBeVisible();
+  await expect(readButton(page)).toHaveText('开始阅读');
+  await expect(rows(page)).toHaveText(mirrorChapterTitles);
+  await expectCoverShown(page);
+
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByTestId('comic_detail_page')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('a Pelmora comic opened by its address shows the chapter list of the chapter API', async ({ page, sites }) => {
+  await openDetail(page, `${sites.origins.pelmora}/manga/${pelmoraComic.slug}`);
+  await expect(page.getByText(pelmoraComic.title, { exact: true })).toBeVisible();
+  await expect(page.getByText(pelmoraComic.author, { exact: true })).toBeVisible();
+  const first = pelmoraComic.chapters[0];
+  await expect(rows(page).first()).toHaveText(first.title ?? `第 ${first.id} 章`);
+  await expectCoverShown(page);
+  expect(sites.log.some((entry) => entry.site === 'chapterApi' && entry.url.startsWith(`/api/manga/get?mid=${pelmoraComic.mid}&`))).toBe(true);
+});
+
+test('the detail opened in the app has its address, and browser back returns to the list it came from', async ({ page }) => {
+  await seedLibrary(page, { shelf: [{ title: mirrorComic.title, cover: null, link: mirrorLink }] });
+  await startApp(page);
+  await page.getByRole('tab', { name: '书架' }).tap();
+  await page.getByTestId('bookshelf-card').tap();
+  await expect(page.getByText(mirrorComic.title, { exact: true }).last()).toBeVisible();
+  await expect(page).toHaveURL((url) => url.pathname === '/comic' && url.searchParams.get('link') === mirrorLink);
+
+  await page.goBack();
+  await expect(page.getByTestId('bookshelf-page')).toBeVisible();
+  await expect(page.getByTestId('comic_detail_page')).toHaveCount(0);
+});
+
+test('"倒序" reverses the rows, and the first row then opens the reader at the last chapter', async ({ page }) => {
+  await openDetail(page, mirrorLink);
+  await expect(rows(page).first()).toHaveText(mirrorChapterTitles[0]);
+  await page.getByRole('button', { name: '顺序' }).tap();
+  await expect(page.getByRole('button', { name: '倒序' })).toBeVisible();
+  await expect(rows(page)).toHaveText([...mirrorChapterTitles].reverse());
+
+  await rows(page).first().tap();
+  await expect(page.getByTestId('reader_page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('comic_detail_page')).toBeVisible();
+  // The order flag lives as long as the screen.
+  await expect(rows(page).first()).toHaveText(mirrorChapterTitles.at(-1)!);
+
+  await page.getByRole('button', { name: '倒序' }).tap();
+  await expect(rows(page)).toHaveText(mirrorChapterTitles);
+});
+
+test('a stored position: the resume offer names its chapter, "取消" stays, and "继续阅读" opens the reader', async ({ page }) => {
+  await seedLibrary(page, { progress: { [mirrorComic.title]: { chapterIndex: 2, imageIndex: 1, scrollPosition: 640.5 } } });
+  await openDetail(page, mirrorLink);
+  const prompt = dialogWith(page, '恢复阅读');
+  await expect(prompt).toContainText('检测到上次阅读到 ' + mirrorChapterTitles[2] + '，是否继续？');
+  await expect(prompt.getByRole('button')).toHaveText(['取消', '继续']);
+  await prompt.getByRole('button', { name: '取消' }).tap();
+  await expect(prompt).toBeHidden();
+  await expect(page.getByTestId('comic_detail_page')).toBeVisible();
+  await expect(page.getByTestId('reader_page')).toHaveCount(0);
+  await expect(readButton(page)).toHaveText('继续阅读');
+
+  await readButton(page).tap();
+  await expect(page.getByTestId('reader_page')).toBeVisible();
+  await page.goBack();
+  await expect(readButton(page)).toHaveText('继续阅读');
+  // The offer comes once per opening of the screen.
+  await expect(page.getByTestId('dialog-surface')).toHaveCount(0);
+});
+
+test('the resume offer: "继续" opens the reader, a tap outside counts as "取消"', async ({ page }) => {
+  await seedLibrary(page, { progress: { [mirrorComic.title]: { chapterIndex: 0, imageIndex: 0, scrollPosition: 0 } } });
+  await openDetail(page, mirrorLink);
+  let prompt = dialogWith(page, '恢复阅读');
+  await expect(prompt).toContainText('检测到上次阅读到 ' + mirrorChapterTitles[0] + '，是否继续？');
+  await tapOutside(page);
+  await expect(prompt).toBeHidden();
+  await expect(page.getByTestId('reader_page')).toHaveCount(0);
+
+  await page.reload();
+  prompt = dialogWith(page, '恢复阅读');
+  await prompt.getByRole('button', { name: '继续' }).tap();
+  await expect(page.getByTestId('reader_page')).toBeVisible();
+});
+
+test('"加入书架" stores the comic and confirms; the shelf tab then shows it', async ({ page }) => {
+  await openDetail(page, mirrorLink);
+  await expect(page.getByText(mirrorComic.title, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '加入书架' }).tap();
+  await expect(page.getByText('已加入书架')).toBeVisible();
+  const shelf = await storedList(page, 'shelf_items');
+  expect(shelf).toEqual([{ title: mirrorComic.title, cover: expect.stringContaining(`/cover/${mirrorComic.id}.jpg`), link: mirrorLink }]);
+
+  await page.getByRole('button', { name: '返回' }).tap();
+  await page.getByRole('tab', { name: '书架' }).tap();
+  await expect(page.getByTestId('bookshelf-card')).toHaveCount(1);
+  await expect(page.getByTestId('bookshelf-card')).toContainText(mirrorComic.title);
+});
+
+test('a detail whose configuration cannot be loaded shows the failure, and "重试" loads it once the site is mended', async ({
+  page,
+  sites,
+  consoleLines,
+}) => {
+  sites.fault('config', { status: 500 });
+  await openDetail(page, mirrorLink);
+  await expect(page.getByText('配置拉取失败(500)')).toBeVisible();
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  expect(consoleLines).toContain('Auto prompt error: 配置拉取失败(500)');
+
+  // Still failing: the retry shows the failure again.
+  await page.getByRole('button', { name: '重试' }).tap();
+  await expect(page.getByText('配置拉取失败(500)')).toBeVisible();
+
+  sites.clearFaults('config');
+  await page.getByRole('button', { name: '重试' }).tap();
+  await expect(page.getByText(mirrorComic.title, { exact: true })).toBeVisible();
+  await expect(rows(page)).toHaveCount(mirrorChapterTitles.length);
+  await expect(page.getByText('配置拉取失败(500)')).toHaveCount(0);
+});
+
+test('a comic that no mirror serves shows "加载失败"', async ({ page }) => {
+  await openDetail(page, '/comic/no-such-comic');
+  await expect(page.getByText('加载失败')).toBeVisible();
+  await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+});
