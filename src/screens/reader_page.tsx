@@ -97,7 +97,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
   const onListLayout = useCallback((event: LayoutChangeEvent) => session.setVisibleLength(event.nativeEvent.layout.height), [session]);
   const renderItem: ListRenderItem<StripItem> = useCallback(
     ({ item, index }) => (
-      <StripImage uri={item.uri} width={width} height={layout.heights[index]} onAspect={onAspect} testID="reader-image" />
+      <StripImage uri={item.uri} width={width} height={layout.heights[index]} onAspect={onAspect} testID={`reader-page-${item.key.replace(':', '-')}`} />
     ),
     [width, layout, onAspect],
   );
@@ -284,7 +284,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingRight: 12,
-    minHeight: 56,
+    paddingBottom: 4,
+    minHeight: 60,
   },
   title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#212121' },
   shelfButton: { marginLeft: 8 },
