@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { defaultSeed } from '../sites';
 import { mirrorCatalogue } from '../sites/mirror_catalogue';
-import { expect, test } from './harness/fixtures';
+import { dialogWith, expect, test } from './harness/fixtures';
 import { storedList } from './harness/library_seed';
 
 test.use({ privacyAgreed: true });
@@ -81,7 +81,8 @@ async function settleSave(page: Page): Promise<void> {
 
 /** Closes the reader, then comes back with "继续阅读" and waits for the view to land where it was. */
 async function closeAndContinue(page: Page, where: { id: string; top: number }): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).tap();
+  const back = page.getByRole('button', { name: '返回' });
+  if (await page.getByTestId('reader_page').count()) await back.tap();
   await expect(page.getByTestId('comic_detail_page')).toBeVisible();
   await expect(readButton(page)).toHaveText('继续阅读');
   await readButton(page).tap();
@@ -91,6 +92,7 @@ async function closeAndContinue(page: Page, where: { id: string; top: number }):
 }
 
 test('start reading, read into the first chapter, close, and "继续阅读" comes back to the same offset', async ({ page }) => {
+  test.setTimeout(60_000);
   await startReading(page);
   await expect(page).toHaveURL((url) => url.pathname === '/comic' && url.searchParams.get('link') === comicLink);
   await showBars(page);
@@ -106,6 +108,13 @@ test('start reading, read into the first chapter, close, and "继续阅读" come
 
   await closeAndContinue(page, where);
   expect(Math.abs((await scrollTop(page)) - offset)).toBeLessThanOrEqual(4);
+
+  // After a restart nothing of the pages is known: the restore waits for the pages above the place to load.
+  await page.goBack();
+  await expect(page.getByTestId('comic_detail_page')).toBeVisible();
+  await page.reload();
+  await dialogWith(page, '恢复阅读').getByRole('button', { name: '取消' }).tap();
+  await closeAndContinue(page, where);
 });
 
 test('scrolling on appends the next chapter and the counter advances; past its start, close and "继续阅读" opens that chapter at the same place', async ({

@@ -85,6 +85,9 @@ export const StripImage = memo(function StripImage({ uri, width, height, onAspec
         // pixels) rather than at the full size of the file.
         allowDownscaling
         cachePolicy="memory-disk"
+        // The strip decides what is built ahead; the browser's own lazy loading
+        // would leave pages above a restored place unloaded.
+        loading="eager"
         onLoad={onLoad}
         onError={onError}
         accessibilityIgnoresInvertColors
