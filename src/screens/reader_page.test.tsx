@@ -44,7 +44,7 @@ async function openReader(params: { chapters?: ReaderChapter[]; startIndex?: num
     name: 'ComicReader' as const,
     params: { chapters, startIndex: 0, title: '斗罗大陆', link: '/comic/douluo', cover: 'cover.jpg', ...params },
   };
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- only the two navigation calls the reader makes
+  // Only the two navigation calls the reader makes.
   const props = { navigation: navigation as any, route };
   const view = render(
     <>
