@@ -55,7 +55,7 @@ const startSampling = `(() => {
   const tick = (time) => {
     if (!window.__sampling) return;
     window.__frames.push(time);
-    window.__maxImages = Math.max(window.__maxImages, document.querySelectorAll('[data-testid="reader-strip"] img').length);
+    window.__maxImages = Math.max(window.__maxImages, document.querySelectorAll('[data-testid="reader_page"] img').length);
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);

@@ -144,6 +144,22 @@ test('scrolling on appends the next chapter and the counter advances; past its s
   expect(Math.abs((await scrollTop(page)) - stored.scrollPosition)).toBeLessThanOrEqual(4);
 });
 
+test('a finger drag scrolls the strip and leaves the bars as they were; a tap flips them', async ({ page }) => {
+  await startReading(page);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y }] });
+  await touch('touchStart', 700);
+  for (let y = 680; y >= 200; y -= 40) await touch('touchMove', y);
+  await touch('touchEnd', 200);
+  await expect.poll(() => scrollTop(page)).toBeGreaterThan(300);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('reader-top-bar')).toHaveCount(0);
+  await showBars(page);
+  await page.touchscreen.tap(206, 450);
+  await expect(page.getByTestId('reader-top-bar')).toHaveCount(0);
+});
+
 test('"加入书架" in the reader stores the comic and confirms', async ({ page }) => {
   await startReading(page);
   await showBars(page);

@@ -243,6 +243,18 @@ describe('restoring', () => {
     expect(session.getSnapshot().restoreReach).toBeNull();
   });
 
+  it.each([
+    ['before the stored place was read', false],
+    ['while the chapter is still loading', true],
+  ])('closing %s keeps the stored place', async (_name, afterRead) => {
+    await storePosition(0, 5, 2100);
+    const session = openSession();
+    if (afterRead) await jest.advanceTimersByTimeAsync(0);
+    session.close();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await storedRecord()).toEqual({ chapterIndex: 0, imageIndex: 5, scrollPosition: 2100 });
+  });
+
   it('a record of another chapter restores nothing, not even the image index', async () => {
     await storePosition(2, 7, 900);
     const session = openSession({ startIndex: 1 });

@@ -48,6 +48,8 @@ export class ReaderSession {
   private userScrolled = false;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private scrollTo: ((offset: number) => void) | null = null;
+  /** The read of the stored place; a save waits for it, so it cannot write over a place not yet read. */
+  private restoreRead: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly params: ReaderParams,
@@ -78,7 +80,7 @@ export class ReaderSession {
   }
 
   open(): void {
-    void this._restorePosition();
+    this.restoreRead = this._restorePosition();
     void this._loadChapterImages(this.params.startIndex);
   }
 
@@ -178,16 +180,18 @@ export class ReaderSession {
   // Measured from the top of the current chapter's first page, so that a reader
   // opened at this chapter (whose strip starts with it) lands on the same place.
   private scrollPositionForSave(): number | null {
-    if (this.scrollTo === null) return null;
     const { items, layout, currentChapterIndex } = this.snapshot;
-    // Not reached yet, or only just: the place being restored is where the reader is.
+    // Not reached yet (the strip may not even be there), or only just: the
+    // place being restored is where the reader is.
     if (this.restoreTarget !== null && currentChapterIndex === this.params.startIndex) return this.restoreTarget;
+    if (this.scrollTo === null) return null;
     return offsetInChapter(items, layout, currentChapterIndex, this.offset);
   }
 
   async _saveReadingProgress(): Promise<void> {
     const { title, cover, link } = this.params;
     if (!title) return;
+    await this.restoreRead;
     const chapterIndex = this.snapshot.currentChapterIndex;
     try {
       await saveReadingProgress(title, { chapterIndex, imageIndex: this.imageIndex, scrollPosition: this.scrollPositionForSave() });
@@ -201,11 +205,11 @@ export class ReaderSession {
   async _restorePosition(): Promise<void> {
     const found = await positionToRestore(this.params.title, this.params.startIndex);
     // What the user did meanwhile counts more than the stored place.
-    if (!found || this.closed || this.userScrolled) return;
+    if (!found || this.userScrolled) return;
     if (found.imageIndex !== null) this.imageIndex = found.imageIndex;
     if (found.scrollOffset === null) return;
     this.restoreTarget = found.scrollOffset;
-    this.relayout();
+    if (!this.closed) this.relayout();
   }
 
   private relayout(): void {
