@@ -65,7 +65,7 @@ test('a Pelmora comic opened by its address shows the chapter list of the chapte
 test('the detail opened in the app has its address, and browser back returns to the list it came from', async ({ page }) => {
   await seedLibrary(page, { shelf: [{ title: mirrorComic.title, cover: null, link: mirrorLink }] });
   await startApp(page);
-  await page.getByRole('tab', { name: '书架' }).tap();
+  await page.getByTestId('tab-bookshelf').tap();
   await page.getByTestId('bookshelf-card').tap();
   await expect(page.getByText(mirrorComic.title, { exact: true }).last()).toBeVisible();
   await expect(page).toHaveURL((url) => url.pathname === '/comic' && url.searchParams.get('link') === mirrorLink);
@@ -91,6 +91,25 @@ test('"倒序" reverses the rows, and the first row then opens the reader at the
 
   await page.getByRole('button', { name: '倒序' }).tap();
   await expect(rows(page)).toHaveText(mirrorChapterTitles);
+});
+
+test('the reader has no address of its own: the detail\'s stays, a reload lands on the detail, back returns to it', async ({ page }) => {
+  await openDetail(page, mirrorLink);
+  const atDetail = (url: URL) => url.pathname === '/comic' && url.searchParams.get('link') === mirrorLink;
+  await rows(page).first().tap();
+  await expect(page.getByTestId('reader_page')).toBeVisible();
+  await expect(page).toHaveURL(atDetail);
+
+  await page.goBack();
+  await expect(page.getByTestId('reader_page')).toHaveCount(0);
+  await expect(page.getByTestId('comic_detail_page')).toBeVisible();
+  await expect(page).toHaveURL(atDetail);
+
+  await rows(page).first().tap();
+  await expect(page.getByTestId('reader_page')).toBeVisible();
+  await page.reload();
+  await expect(rows(page).first()).toHaveText(mirrorChapterTitles[0]);
+  await expect(page.getByTestId('reader_page')).toHaveCount(0);
 });
 
 test('a stored position: the resume offer names its chapter, "取消" stays, and "继续阅读" opens the reader', async ({ page }) => {
@@ -128,6 +147,20 @@ test('the resume offer: "继续" opens the reader, a tap outside counts as "取�
   await expect(page.getByTestId('reader_page')).toBeVisible();
 });
 
+test('the resume offer goes with the screen when browser back leaves it', async ({ page }) => {
+  await seedLibrary(page, {
+    shelf: [{ title: mirrorComic.title, cover: null, link: mirrorLink }],
+    progress: { [mirrorComic.title]: { chapterIndex: 1, imageIndex: 0, scrollPosition: 0 } },
+  });
+  await startApp(page);
+  await page.getByTestId('tab-bookshelf').tap();
+  await page.getByTestId('bookshelf-card').tap();
+  await expect(dialogWith(page, '恢复阅读')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('bookshelf-page')).toBeVisible();
+  await expect(page.getByTestId('dialog-surface')).toHaveCount(0);
+});
+
 test('"加入书架" stores the comic and confirms; the shelf tab then shows it', async ({ page }) => {
   await openDetail(page, mirrorLink);
   await expect(page.getByText(mirrorComic.title, { exact: true })).toBeVisible();
@@ -137,7 +170,7 @@ test('"加入书架" stores the comic and confirms; the shelf tab then shows it'
   expect(shelf).toEqual([{ title: mirrorComic.title, cover: expect.stringContaining(`/cover/${mirrorComic.id}.jpg`), link: mirrorLink }]);
 
   await page.getByRole('button', { name: '返回' }).tap();
-  await page.getByRole('tab', { name: '书架' }).tap();
+  await page.getByTestId('tab-bookshelf').tap();
   await expect(page.getByTestId('bookshelf-card')).toHaveCount(1);
   await expect(page.getByTestId('bookshelf-card')).toContainText(mirrorComic.title);
 });
@@ -164,8 +197,29 @@ test('a detail whose configuration cannot be loaded shows the failure, and "重�
   await expect(page.getByText('配置拉取失败(500)')).toHaveCount(0);
 });
 
-test('a comic that no mirror serves shows "加载失败"', async ({ page }) => {
+test('a comic that no mirror serves shows "加载失败"; so does the address without a link, asking no site', async ({ page, sites }) => {
   await openDetail(page, '/comic/no-such-comic');
   await expect(page.getByText('加载失败')).toBeVisible();
   await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+
+  sites.clearLog();
+  await page.goto('/comic');
+  await expect(page.getByTestId('comic_detail_page')).toBeVisible();
+  await expect(page.getByText('加载失败')).toBeVisible();
+  expect(sites.log.filter((entry) => entry.site.startsWith('mirror') || entry.site === 'pelmora')).toEqual([]);
+});
+
+test('a detail with no author, description or chapters keeps its header row; "开始阅读" then does nothing', async ({ page, sites }) => {
+  const bare = '<html><body><h1 class="comics-detail__title">无名之作</h1></body></html>';
+  for (const mirror of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(mirror, { path: '/comic/bare', body: bare });
+  await openDetail(page, '/comic/bare');
+  await expect(page.getByText('无名之作', { exact: true })).toBeVisible();
+  await expect(page.getByText('展开')).toBeVisible();
+  await expect(page.getByText('章节', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('detail-cover').getByTestId('cover-broken')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await readButton(page).tap();
+  await page.getByText('展开').tap();
+  await expect(page.getByText('收起')).toBeVisible();
+  await expect(page.getByTestId('reader_page')).toHaveCount(0);
 });

@@ -4,7 +4,8 @@ test.use({ privacyAgreed: true });
 
 test('only the selected tab exists, and selecting a tab again builds its screen anew', async ({ page, sites }) => {
   await startApp(page);
-  const tab = (name: string) => page.getByRole('tab', { name });
+  // The bookshelf has a tab strip of its own, with a "书架" tab too.
+  const tab = (name: string) => page.getByTestId('bottom-navigation-bar').getByRole('tab', { name });
   await expect(tab('首页')).toBeVisible();
   await expect(tab('书架')).toBeVisible();
   await expect(tab('我的')).toBeVisible();

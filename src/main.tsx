@@ -1,7 +1,7 @@
 // The application root and the main screen with its three bottom tabs.
 import {
   DefaultTheme,
-  getPathFromState as defaultGetPathFromState,
+  getPathFromState,
   NavigationContainer,
   useFocusEffect,
   type LinkingOptions,
@@ -58,22 +58,19 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Paths for the web build, so the browser's back and forward buttons walk the stack.
 // An address opened directly puts its screen over the main screen, so back leads into the app.
 // The reader has no address (it needs its chapter list): while it is shown the
-// address stays its comic's detail page, which is where a reload then lands.
+// address stays the one of the screen under it, so a reload lands on the detail.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['lumeko://'],
   config: { initialRouteName: 'Main', screens: { Main: '', ComicDetail: 'comic', Search: 'search' } },
-  getPathFromState: (state, options) => defaultGetPathFromState(readerAsDetail(state), options),
+  getPathFromState: (state, options) => getPathFromState(withoutAddresslessRoutes(state), options),
 };
 
-type NavigationStateLike = Parameters<typeof defaultGetPathFromState>[0];
+type PathState = Parameters<typeof getPathFromState>[0];
 
-function readerAsDetail(state: NavigationStateLike): NavigationStateLike {
-  const routes = state.routes.map((route) =>
-    route.name === 'ComicReader'
-      ? { ...route, name: 'ComicDetail', params: { link: (route.params as RootStackParamList['ComicReader']).link } }
-      : route,
-  );
-  return { ...state, routes } as NavigationStateLike;
+function withoutAddresslessRoutes(state: PathState): PathState {
+  const routes = state.routes.filter((route) => route.name !== 'ComicReader');
+  if (routes.length === state.routes.length || routes.length === 0) return state;
+  return { ...state, routes, index: Math.min(state.index ?? routes.length - 1, routes.length - 1) } as PathState;
 }
 
 const { LightTheme: navigationTheme } = adaptNavigationTheme({

@@ -2,7 +2,7 @@
 // open the comic's detail page and can be removed.
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -29,7 +29,13 @@ const routes: { key: TabKey; title: string; testID: string }[] = [
 ];
 
 const deepPurple = '#673AB7';
+
+// On the web a sideways drag would otherwise also be the browser's own back or forward gesture.
+const swipeArea = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : undefined;
+
 const loading: ListRead = { state: 'loading' };
+
+function ignore(): void {}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -52,10 +58,10 @@ async function _deleteHistoryItem(screen: ScreenHandle, record: StoredRecord, re
   try {
     const history = await StorageService.getHistory();
     await StorageService.replaceHistory(history.filter((entry) => entry.link !== record.link));
-  } finally {
-    // A history that cannot be read shows its failure in the tab after the refresh.
-    if (screen.isMounted()) refresh();
+  } catch {
+    // A history that cannot be read shows its failure in its tab after the refresh.
   }
+  if (screen.isMounted()) refresh();
 }
 
 export function BookshelfPage() {
@@ -108,15 +114,16 @@ export function BookshelfPage() {
     async (record: StoredRecord) => {
       try {
         await StorageService.removeFromShelf(textOf(record.link));
-      } finally {
-        if (screen.isMounted()) _refreshData();
+      } catch {
+        // A shelf that cannot be read shows its failure in its tab after the refresh.
       }
+      if (screen.isMounted()) _refreshData();
     },
     [screen, _refreshData],
   );
 
   const deleteHistoryItem = useCallback(
-    (record: StoredRecord) => _deleteHistoryItem(screen, record, _refreshData).catch(() => {}),
+    (record: StoredRecord) => void _deleteHistoryItem(screen, record, _refreshData),
     [screen, _refreshData],
   );
 
@@ -143,6 +150,7 @@ export function BookshelfPage() {
         navigationState={{ index: tabIndex, routes }}
         renderScene={renderScene}
         onIndexChange={setTabIndex}
+        style={swipeArea}
         initialLayout={{ width: layout.width }}
         renderTabBar={(props) => (
           <TabBar
@@ -219,7 +227,8 @@ const _ComicCard = memo(function _ComicCard({ record, isHistory, onOpen, onDelet
   return (
     <Pressable
       onPress={() => onOpen(record)}
-      onLongPress={isHistory ? () => onDelete(record) : undefined}
+      // On a shelf card a long press is taken and does nothing (without it the release would open the card).
+      onLongPress={isHistory ? () => onDelete(record) : ignore}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
       android_ripple={{ color: 'rgba(103, 58, 183, 0.12)' }}
       accessibilityRole="button"
@@ -227,7 +236,7 @@ const _ComicCard = memo(function _ComicCard({ record, isHistory, onOpen, onDelet
     >
       <CoverImage uri={cover} headers="card" photoWhenMissing style={styles.cover} testID="bookshelf-cover" />
       <View style={styles.cardText}>
-        <Text style={styles.cardTitle} numberOfLines={1}>
+        <Text style={styles.cardTitle} numberOfLines={1} testID="card-title">
           {textOf(record.title)}
         </Text>
         {chapterIndex !== null && <Text style={styles.cardProgress}>{'读到第 ' + (chapterIndex + 1) + ' 章'}</Text>}

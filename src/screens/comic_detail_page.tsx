@@ -13,6 +13,7 @@ import { ChapterInfo, CrawlerService, type ChapterEntry, type ComicDetail } from
 import { getLastReadChapterIndex } from '../services/reading_progress';
 import { StorageService } from '../services/storage_service';
 import { CoverImage } from '../widgets/cover_image';
+import type { DialogHandle } from '../widgets/dialog_host';
 import { Icon } from '../widgets/icon';
 import { useScreenHandle, type ScreenHandle } from '../widgets/screen_handle';
 import { TitleBar } from '../widgets/title_bar';
@@ -69,6 +70,7 @@ async function _checkHistoryAndPrompt(
   screen: ScreenHandle,
   pending: Promise<ComicDetail>,
   open: (chapters: ChapterInfo[], index: number, detail: ComicDetail) => void,
+  onShown: (dialog: DialogHandle<boolean>) => void,
 ): Promise<void> {
   try {
     const detail = await pending;
@@ -77,14 +79,16 @@ async function _checkHistoryAndPrompt(
     if (index === null || index < 0) return;
     const chapters = _orderedChapters(detail.chapters, true);
     if (index >= chapters.length || !screen.isMounted()) return;
-    const resume = await screen.showDialog({
+    const dialog = screen.showDialog({
       title: '恢复阅读',
       content: '检测到上次阅读到 ' + chapters[index].title + '，是否继续？',
       buttons: [
         { label: '取消', value: false },
         { label: '继续', value: true },
       ],
-    }).result;
+    });
+    onShown(dialog);
+    const resume = await dialog.result;
     if (resume === true && screen.isMounted()) open(chapters, index, detail);
   } catch (error) {
     debugLog('Auto prompt error: ' + errorText(error));
@@ -97,7 +101,9 @@ export function ComicDetailPage({ route, navigation }: Props) {
   const [retrieval, setRetrieval] = useState<Retrieval>({ state: 'loading', attempt: 0 });
   const [expanded, setExpanded] = useState(false);
   const [siteOrder, setSiteOrder] = useState(true);
+  const started = useRef(false);
   const promptStarted = useRef(false);
+  const prompt = useRef<DialogHandle<boolean> | null>(null);
 
   const open = useCallback(
     (chapters: ChapterInfo[], index: number, detail: ComicDetail) => _navigateToReader(navigation, link, chapters, index, detail),
@@ -126,7 +132,9 @@ export function ComicDetailPage({ route, navigation }: Props) {
           () => {
             if (promptStarted.current) return;
             promptStarted.current = true;
-            void _checkHistoryAndPrompt(screen, pending, open);
+            void _checkHistoryAndPrompt(screen, pending, open, (dialog) => {
+              prompt.current = dialog;
+            });
           },
           (error: unknown) => debugLog('Auto prompt error: ' + errorText(error)),
         );
@@ -135,9 +143,15 @@ export function ComicDetailPage({ route, navigation }: Props) {
     [link, screen, open],
   );
 
+  // One retrieval when the screen is first shown; only "重试" starts another.
   useEffect(() => {
+    if (started.current) return;
+    started.current = true;
     start(0);
   }, [start]);
+
+  // An offer still open when the screen goes (browser back) goes with it.
+  useEffect(() => () => prompt.current?.close(), []);
 
   const retry = useCallback(() => {
     const attempt = retrieval.attempt + 1;

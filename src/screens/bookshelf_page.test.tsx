@@ -1,0 +1,186 @@
+// The bookshelf's lists and deletions on a library in memory.
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { RootStackParamList } from '../main';
+import { memoryPrefsBackend, prefs, setPrefsBackend } from '../platform/prefs';
+import { StorageService, type StoredRecord } from '../services/storage_service';
+import { DialogHost } from '../widgets/dialog_host';
+import { BookshelfPage } from './bookshelf_page';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Paper's dialogs close with an animation.
+jest.useFakeTimers();
+
+async function settle() {
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function StandInDetail() {
+  return <Text>detail page</Text>;
+}
+
+function renderShelf() {
+  render(
+    <PaperProvider>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main" component={BookshelfPage} />
+          <Stack.Screen name="ComicDetail" component={StandInDetail} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </PaperProvider>,
+  );
+}
+
+const a = { title: '甲', cover: null, link: '/comic/a' };
+const b = { title: '乙', cover: 'http://127.0.0.1:9/b.jpg', link: '/comic/b' };
+
+async function seed(shelf: StoredRecord[] | null, history: StoredRecord[] | null) {
+  if (shelf) await StorageService.replaceShelf(shelf);
+  if (history) await StorageService.replaceHistory(history);
+}
+
+const list = (tab: 'shelf' | 'history') => within(screen.getByTestId(`${tab}-list`));
+
+async function showTab(tab: 'shelf' | 'history') {
+  fireEvent.press(screen.getByTestId(`bookshelf-tab-${tab}`));
+  await waitFor(() => expect(screen.getByTestId(`${tab}-list`)).toBeOnTheScreen());
+}
+
+async function cardTitles(tab: 'shelf' | 'history') {
+  await waitFor(() => expect(list(tab).queryAllByTestId('bookshelf-card').length).toBeGreaterThan(0));
+  return list(tab)
+    .getAllByTestId('bookshelf-card')
+    .map((card) => within(card).getByTestId('card-title').props.children);
+}
+
+beforeEach(() => {
+  setPrefsBackend(memoryPrefsBackend());
+});
+
+// Leave no dialog behind for the next test.
+afterEach(settle);
+
+it('cards: index 0 reads as chapter 1, no index shows the title alone, a missing or null cover sends no request', async () => {
+  await seed([{ ...a, chapterIndex: 0 }, { title: '丙', link: '/comic/c' }], []);
+  renderShelf();
+  expect(await cardTitles('shelf')).toEqual(['甲', '丙']);
+  const [first, second] = list('shelf').getAllByTestId('bookshelf-card');
+  expect(within(first).getByText('读到第 1 章')).toBeOnTheScreen();
+  expect(within(second).queryByText(/读到第/)).toBeNull();
+  for (const card of [first, second]) {
+    expect(within(card).getByTestId('cover-missing')).toBeOnTheScreen();
+    expect(within(card).UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  }
+  await showTab('history');
+  expect(list('history').getByText('暂无数据')).toBeOnTheScreen();
+});
+
+it('"删除" in the history asks first; "取消" and a dismissal keep it; "删除" removes every record of that link only there', async () => {
+  const progress = '{"chapterIndex":3,"imageIndex":0,"scrollPosition":0}';
+  await prefs.setString('甲_progress_data', progress);
+  await seed([a], [
+    { ...a, chapterIndex: 3, updatedAt: 30 },
+    { ...b, chapterIndex: 1, updatedAt: 20 },
+    { ...a, chapterIndex: 1, updatedAt: 10 },
+  ]);
+  renderShelf();
+  await showTab('history');
+  expect(await cardTitles('history')).toEqual(['甲', '乙', '甲']);
+
+  const deleteFirst = () => fireEvent.press(within(list('history').getAllByTestId('bookshelf-card')[0]).getByLabelText('删除'));
+  deleteFirst();
+  expect(await screen.findByText('确定要删除《甲》的阅读记录吗？')).toBeOnTheScreen();
+  expect(screen.getByText('删除记录')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('取消'));
+  await settle();
+  expect(screen.queryByText('删除记录')).toBeNull();
+
+  deleteFirst();
+  fireEvent.press(await screen.findByTestId('dialog-backdrop'));
+  await settle();
+  expect(screen.queryByText('删除记录')).toBeNull();
+  expect((await StorageService.getHistory()).map((record) => record.link)).toEqual(['/comic/a', '/comic/b', '/comic/a']);
+
+  deleteFirst();
+  await act(async () => {
+    fireEvent.press(await screen.findByText('删除'));
+  });
+  await waitFor(async () => expect(await cardTitles('history')).toEqual(['乙']));
+  expect(await StorageService.getHistory()).toEqual([{ ...b, chapterIndex: 1, updatedAt: 20 }]);
+  expect(await StorageService.getShelf()).toEqual([a]);
+  expect(await prefs.getString('甲_progress_data')).toBe(progress);
+  await showTab('shelf');
+  expect(await cardTitles('shelf')).toEqual(['甲']);
+});
+
+it('a long press on a history card asks; on a shelf card it does nothing', async () => {
+  await seed([a], [{ ...b, chapterIndex: 0, updatedAt: 1 }]);
+  renderShelf();
+  await cardTitles('shelf');
+  fireEvent(list('shelf').getByTestId('bookshelf-card'), 'longPress');
+  await act(async () => {});
+  expect(screen.queryByText('删除记录')).toBeNull();
+  expect(screen.queryByText('detail page')).toBeNull();
+
+  await showTab('history');
+  await cardTitles('history');
+  fireEvent(list('history').getByTestId('bookshelf-card'), 'longPress');
+  expect(await screen.findByText('确定要删除《乙》的阅读记录吗？')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('取消'));
+});
+
+it('the shelf delete icon removes at once, without a question', async () => {
+  await seed([a, b], null);
+  renderShelf();
+  expect(await cardTitles('shelf')).toEqual(['甲', '乙']);
+  await act(async () => {
+    fireEvent.press(within(list('shelf').getAllByTestId('bookshelf-card')[1]).getByLabelText('删除'));
+  });
+  await waitFor(async () => expect(await cardTitles('shelf')).toEqual(['甲']));
+  expect(screen.queryByText('删除记录')).toBeNull();
+  expect(await StorageService.getShelf()).toEqual([a]);
+});
+
+it.each([
+  ['not JSON', '[{"title":'],
+  ['not a list', '{"title":"甲"}'],
+])('a stored history that is %s shows a failure text in its tab instead of a spinner; the shelf still shows', async (_, text) => {
+  await prefs.setString('history_items', text);
+  await seed([a], null);
+  renderShelf();
+  expect(await cardTitles('shelf')).toEqual(['甲']);
+  await showTab('history');
+  await waitFor(() => expect(list('history').getByText('读取失败')).toBeOnTheScreen());
+  expect(list('history').getByText(/history_items/)).toBeOnTheScreen();
+  // Nothing is repaired.
+  expect(await prefs.getString('history_items')).toBe(text);
+});
+
+it('a card opens the detail page; coming back reads both lists again', async () => {
+  await seed([a], []);
+  renderShelf();
+  expect(await cardTitles('shelf')).toEqual(['甲']);
+  fireEvent.press(list('shelf').getByTestId('bookshelf-card'));
+  expect(await screen.findByText('detail page')).toBeOnTheScreen();
+  // Meanwhile the detail adds another comic and the reader saves a position.
+  await StorageService.addToShelf(b);
+  await StorageService.upsertHistory({ ...a, chapterIndex: 4 });
+  await act(async () => navigationRef.goBack());
+  expect(await cardTitles('shelf')).toEqual(['乙', '甲']);
+  await showTab('history');
+  expect(await cardTitles('history')).toEqual(['甲']);
+  expect(list('history').getByText('读到第 5 章')).toBeOnTheScreen();
+});
