@@ -48,7 +48,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
   const [session] = useState(() => new ReaderSession(route.params, readerDeps));
   const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
-  const { items, layout, currentChapterIndex, loading, error, loadingNext, restoreReach } = view;
+  const { items, layout, currentChapterIndex, error, loadingNext, restoreReach } = view;
   const [controls, setControls] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const listRef = useRef<FlatList<StripItem>>(null);
@@ -60,7 +60,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
   useEffect(() => session.setWidth(width), [session, width]);
   useEffect(() => session.afterRender(), [session, view]);
 
-  const stripShown = !error && (items.length > 0 || !loading);
+  const stripShown = session.stripShown;
   useEffect(() => {
     session.attachList(stripShown ? (offset) => listRef.current?.scrollToOffset({ offset, animated: false }) : null);
   }, [session, stripShown]);
