@@ -1,9 +1,308 @@
-// Stands in until the screen is built.
+// The chapter reader: the chapters' pages as one vertical strip on a black
+// screen that runs on into the next chapter, with the reading position saved
+// under the comic's title and two bars that a tap shows and hides.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button, IconButton, ProgressBar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../main';
-import { PlaceholderPage } from '../widgets/placeholder_page';
+import type { ReaderChapter, RootStackParamList } from '../main';
+import { CrawlerService } from '../services/crawler_service';
+import { StorageService } from '../services/storage_service';
+import { Icon } from '../widgets/icon';
+import { useScreenHandle } from '../widgets/screen_handle';
+import { knownAspect, StripImage } from '../widgets/strip_image';
+import { ReaderSession, type ReaderDeps } from './reader_session';
+import { windowSizeFor, type StripItem } from './reader_strip';
 
-export function ComicReaderPage(_props: NativeStackScreenProps<RootStackParamList, 'ComicReader'>) {
-  return <PlaceholderPage title="ComicReaderPage" testID="reader_page" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'ComicReader'>;
+
+const deepPurple = '#673AB7';
+const barGround = 'rgba(255,255,255,0.95)';
+
+const readerDeps: ReaderDeps = {
+  fetchImages: (chapterLink) => CrawlerService.instance.fetchImages(chapterLink),
+  aspectOf: knownAspect,
+};
+
+export function ComicReaderPage({ navigation, route }: Props) {
+  const { chapters, startIndex, title, link, cover } = route.params;
+  const screen = useScreenHandle();
+  // The strip fills the screen, so the window's height is the list's visible length.
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [session] = useState(() => new ReaderSession(route.params, readerDeps));
+  const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const { items, layout, currentChapterIndex, error, loadingNext, restoreReach } = view;
+  const [controls, setControls] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const listRef = useRef<FlatList<StripItem>>(null);
+
+  useEffect(() => {
+    session.open();
+    return () => session.close();
+  }, [session]);
+  useEffect(() => session.setWidth(width), [session, width]);
+  useEffect(() => session.afterRender(), [session, view]);
+
+  const stripShown = session.stripShown;
+  useEffect(() => {
+    session.attachList(stripShown ? (offset) => listRef.current?.scrollToOffset({ offset, animated: false }) : null);
+  }, [session, stripShown]);
+
+  const _replacePage = (index: number) => {
+    navigation.replace('ComicReader', { chapters, startIndex: index, title, link, cover });
+  };
+
+  const _showChapterDialog = () => setSheetOpen(true);
+
+  const _addToBookshelf = async () => {
+    if (!title) {
+      screen.showMessage('缺少漫画信息，无法加入书架');
+      return;
+    }
+    try {
+      await StorageService.addToShelf({ title, cover, link });
+    } catch (failure) {
+      if (screen.isMounted()) screen.showMessage('加入书架失败：' + (failure instanceof Error ? failure.message : String(failure)));
+      return;
+    }
+    if (screen.isMounted()) screen.showMessage('已加入书架');
+  };
+
+  const onAspect = useCallback(() => session.onAspect(), [session]);
+  const onUserScroll = useCallback(() => session.onUserScroll(), [session]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      session._onScroll(contentOffset.y, contentSize.height, layoutMeasurement.height);
+    },
+    [session],
+  );
+  const onListLayout = useCallback((event: LayoutChangeEvent) => session.setVisibleLength(event.nativeEvent.layout.height), [session]);
+  const renderItem: ListRenderItem<StripItem> = useCallback(
+    ({ item, index }) => (
+      <StripImage uri={item.uri} width={width} height={layout.heights[index]} onAspect={onAspect} testID={`reader-page-${item.key.replace(':', '-')}`} />
+    ),
+    [width, layout, onAspect],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<StripItem> | null | undefined, index: number) => ({
+      length: layout.heights[index] ?? 0,
+      offset: layout.offsets[index] ?? layout.total,
+      index,
+    }),
+    [layout],
+  );
+  const wheel = useMemo(() => webWheel(onUserScroll), [onUserScroll]);
+
+  let content;
+  if (error) {
+    content = (
+      <View style={styles.centre} testID="reader-error">
+        <Icon name="alert-circle-outline" size={40} color="#FFFFFF" />
+        <Text style={styles.errorText}>图片加载失败</Text>
+        <Button mode="contained" buttonColor={deepPurple} onPress={() => session.retry()} style={styles.retry}>
+          重试
+        </Button>
+      </View>
+    );
+  } else if (stripShown) {
+    content = (
+      <FlatList
+        ref={listRef}
+        testID="reader-strip"
+        style={styles.strip}
+        data={items}
+        keyExtractor={(item) => item.key}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        extraData={layout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={onListLayout}
+        windowSize={windowSizeFor(height)}
+        // While a saved place waits to be reached, every page above it is built,
+        // so those pages load and take their real heights; afterwards only the window is.
+        initialNumToRender={Math.max(3, restoreReach ?? 0)}
+        maxToRenderPerBatch={4}
+        showsVerticalScrollIndicator={false}
+        onScrollBeginDrag={onUserScroll}
+        onTouchMove={onUserScroll}
+        {...wheel}
+        ListFooterComponent={loadingNext ? <ActivityIndicator color={deepPurple} style={styles.nextSpinner} testID="reader-loading-next" /> : null}
+      />
+    );
+  } else {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={deepPurple} testID="reader-loading" />
+      </View>
+    );
+  }
+  const last = chapters.length - 1;
+  return (
+    <View style={styles.screen} testID="reader_page">
+      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <Pressable style={styles.content} onPress={() => setControls((shown) => !shown)} accessible={false} testID="reader-content">
+        {content}
+      </Pressable>
+      {controls && (
+        <View style={[styles.topBar, { paddingTop: insets.top }]} testID="reader-top-bar">
+          <IconButton icon="arrow-left" iconColor="#212121" onPress={() => navigation.goBack()} accessibilityLabel="返回" />
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {title || '漫画阅读'}
+          </Text>
+          <Button mode="contained" icon="bookmark-plus" buttonColor={deepPurple} textColor="#FFFFFF" onPress={() => void _addToBookshelf()} style={styles.shelfButton}>
+            加入书架
+          </Button>
+        </View>
+      )}
+      {controls && (
+        <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 4 }]} testID="reader-bottom-bar">
+          <View style={styles.progressLine}>
+            <Text style={styles.counter} testID="reader-counter">
+              {currentChapterIndex + 1} / {chapters.length}
+            </Text>
+            <View style={styles.progressTrack}>
+              <ProgressBar
+                progress={chapters.length > 0 ? (currentChapterIndex + 1) / chapters.length : 0}
+                color={deepPurple}
+                style={styles.progressBar}
+              />
+            </View>
+          </View>
+          <View style={styles.buttonLine}>
+            <IconButton icon="book-open-variant" iconColor={deepPurple} onPress={_showChapterDialog} accessibilityLabel="章节列表" />
+            <Button mode="text" textColor={deepPurple} disabled={currentChapterIndex < 1} onPress={() => _replacePage(currentChapterIndex - 1)} style={styles.chapterButton}>
+              上一章
+            </Button>
+            <Button mode="text" textColor={deepPurple} disabled={currentChapterIndex >= last} onPress={() => _replacePage(currentChapterIndex + 1)} style={styles.chapterButton}>
+              下一章
+            </Button>
+          </View>
+        </View>
+      )}
+      <ChapterSheet
+        visible={sheetOpen}
+        chapters={chapters}
+        selected={startIndex}
+        bottomInset={insets.bottom}
+        onClose={() => setSheetOpen(false)}
+        onChoose={(index) => {
+          setSheetOpen(false);
+          if (index !== startIndex) _replacePage(index);
+        }}
+      />
+    </View>
+  );
 }
+
+// The web's wheel is the user scrolling too; React Native's props do not name it.
+function webWheel(onWheel: () => void): object {
+  return { onWheel };
+}
+
+const sheetRowHeight = 52;
+
+interface ChapterSheetProps {
+  visible: boolean;
+  chapters: readonly ReaderChapter[];
+  selected: number;
+  bottomInset: number;
+  onClose: () => void;
+  onChoose: (index: number) => void;
+}
+
+function ChapterSheet({ visible, chapters, selected, bottomInset, onClose, onChoose }: ChapterSheetProps) {
+  const renderRow: ListRenderItem<ReaderChapter> = ({ item, index }) => {
+    const isSelected = index === selected;
+    return (
+      <Pressable
+        onPress={() => onChoose(index)}
+        style={[styles.sheetRow, isSelected && styles.sheetRowSelected]}
+        accessibilityRole="button"
+        accessibilityState={{ selected: isSelected }}
+        testID={isSelected ? 'chapter-sheet-selected' : undefined}
+      >
+        <Text style={[styles.sheetRowText, isSelected && styles.sheetRowTextSelected]} numberOfLines={1}>
+          {item.title}
+        </Text>
+        {isSelected && <Icon name="check" size={20} color={deepPurple} />}
+      </Pressable>
+    );
+  };
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheetRoot}>
+        <Pressable style={styles.sheetBackdrop} onPress={onClose} accessibilityLabel="关闭" />
+        <View style={[styles.sheet, { paddingBottom: bottomInset }]} testID="chapter-sheet">
+          <View style={styles.sheetHandle} />
+          <Text style={styles.sheetTitle}>章节列表</Text>
+          <FlatList
+            data={chapters as ReaderChapter[]}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={renderRow}
+            getItemLayout={(_data, index) => ({ length: sheetRowHeight, offset: sheetRowHeight * index, index })}
+            initialScrollIndex={chapters.length > 0 ? Math.max(0, Math.min(selected - 2, chapters.length - 1)) : undefined}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  content: { flex: 1 },
+  strip: { flex: 1, backgroundColor: '#000000' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: '#FFFFFF', fontSize: 16, marginTop: 12 },
+  retry: { marginTop: 16 },
+  nextSpinner: { margin: 30 },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: barGround,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 12,
+    paddingBottom: 4,
+    minHeight: 60,
+  },
+  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#212121' },
+  shelfButton: { marginLeft: 8 },
+  bottomBar: { position: 'absolute', bottom: 0, left: 0, right: 0, backgroundColor: barGround, paddingTop: 10, paddingHorizontal: 12 },
+  progressLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  counter: { color: '#757575', fontSize: 12, marginRight: 12, minWidth: 44 },
+  progressTrack: { flex: 1 },
+  progressBar: { height: 4, borderRadius: 2, backgroundColor: '#E0E0E0' },
+  buttonLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  chapterButton: { flex: 1 },
+  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
+  sheetBackdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: { maxHeight: '60%', backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  sheetHandle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD', marginTop: 10 },
+  sheetTitle: { fontSize: 16, fontWeight: 'bold', color: '#212121', paddingHorizontal: 20, paddingVertical: 12 },
+  sheetRow: { height: sheetRowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  sheetRowSelected: { backgroundColor: '#EDE7F6' },
+  sheetRowText: { flex: 1, fontSize: 15, color: '#212121' },
+  sheetRowTextSelected: { color: deepPurple, fontWeight: 'bold' },
+});

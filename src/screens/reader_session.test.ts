@@ -1,0 +1,291 @@
+// The reader's behaviour apart from its drawing: appends, the current chapter,
+// the saves and their order, and the restore of a saved place.
+import { prefs } from '../platform/prefs';
+import { saveReadingProgress } from '../services/reading_progress';
+import { StorageService } from '../services/storage_service';
+import { installRecordingBackend } from '../services/storage_test_backend';
+import { ReaderSession, type ReaderParams } from './reader_session';
+import { imageIndexFor, isNearEnd, offsetInChapter, stripLayout } from './reader_strip';
+
+jest.useFakeTimers();
+
+const title = '斗罗大陆';
+const link = '/comic/douluo';
+const chapters = Array.from({ length: 4 }, (_, i) => ({ title: `第${i + 1}话`, link: `chapter-${i}` }));
+const width = 400;
+const visible = 800;
+
+/** Pages of 400 × 600 (aspect 1.5) once "loaded"; 300 high until then. */
+const aspects = new Map<string, number>();
+const pagesOf = (chapter: number, count: number) => Array.from({ length: count }, (_, i) => `img/${chapter}/${i}.jpg`);
+
+interface Pending {
+  link: string;
+  resolve: (urls: string[]) => void;
+  reject: (error: Error) => void;
+}
+
+let backend: ReturnType<typeof installRecordingBackend>;
+let pending: Pending[];
+let jumps: number[];
+
+beforeEach(() => {
+  backend = installRecordingBackend();
+  aspects.clear();
+  pending = [];
+  jumps = [];
+});
+
+function openSession(params: Partial<ReaderParams> = {}): ReaderSession {
+  const session = new ReaderSession(
+    { chapters, startIndex: 0, title, link, cover: 'cover.jpg', ...params },
+    {
+      fetchImages: (chapterLink) => new Promise((resolve, reject) => pending.push({ link: chapterLink, resolve, reject })),
+      aspectOf: (uri) => aspects.get(uri),
+    },
+  );
+  session.setWidth(width);
+  session.setVisibleLength(visible);
+  session.attachList((offset) => jumps.push(offset));
+  session.open();
+  return session;
+}
+
+async function answer(urls: string[] | Error): Promise<void> {
+  const next = pending.shift()!;
+  if (urls instanceof Error) next.reject(urls);
+  else next.resolve(urls);
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+/** Scrolls to `offset`, as the list reports it: its content is the strip's length. */
+function scroll(session: ReaderSession, offset: number): void {
+  session._onScroll(offset, session.getSnapshot().layout.total, visible);
+}
+
+async function storedRecord(): Promise<unknown> {
+  const text = await prefs.getString(title + '_progress_data');
+  return text === null ? null : JSON.parse(text);
+}
+
+describe('strip numbers', () => {
+  it.each([
+    [0, 0],
+    [399.9, 0],
+    [400, 1],
+    [1000, 2],
+  ])('an offset of %p gives the image index %p', (offset, index) => {
+    expect(imageIndexFor(offset)).toBe(index);
+  });
+
+  it.each([
+    ['exactly 800 below the greatest offset', 5000 - visible - 800, true],
+    ['801 below it', 5000 - visible - 801, false],
+    ['at the end', 5000 - visible, true],
+  ])('the end is near %s: %p', (_name, offset, near) => {
+    expect(isNearEnd(offset, 5000, visible)).toBe(near);
+  });
+
+  it('measures an offset from the top of a chapter, 0 above it and after an empty chapter', () => {
+    const items = [0, 0, 1, 1].map((chapterIndex, i) => ({ key: String(i), uri: `u${i}`, chapterIndex }));
+    const layout = stripLayout(items, width, (uri) => (uri === 'u0' ? 2 : undefined)); // 800, 300, 300, 300
+    expect(layout.offsets).toEqual([0, 800, 1100, 1400]);
+    expect(offsetInChapter(items, layout, 1, 1250)).toBe(150);
+    expect(offsetInChapter(items, layout, 1, 900)).toBe(0);
+    expect(offsetInChapter(items, layout, 0, 900)).toBe(900);
+    expect(offsetInChapter(items, layout, 2, 1600)).toBe(0);
+  });
+});
+
+describe('saving', () => {
+  it('500 ms after the last scroll movement stores the record, the chapter key, the history, then the shelf', async () => {
+    await StorageService.addToShelf({ title, cover: 'cover.jpg', link });
+    const session = openSession();
+    await answer(pagesOf(0, 10));
+    backend.writes.length = 0;
+
+    scroll(session, 600);
+    await jest.advanceTimersByTimeAsync(300);
+    scroll(session, 1000.5);
+    await jest.advanceTimersByTimeAsync(499);
+    expect(backend.writes).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(backend.writes).toEqual([title + '_progress_data', title + '_progress', 'history_items', 'shelf_items']);
+    expect(await storedRecord()).toEqual({ chapterIndex: 0, imageIndex: 2, scrollPosition: 1000.5 });
+    expect((await StorageService.getHistory())[0]).toMatchObject({ title, cover: 'cover.jpg', link, chapterIndex: 0 });
+    expect((await StorageService.getShelf())[0].chapterIndex).toBe(0);
+  });
+
+  it('closing cancels a pending save and saves once', async () => {
+    const session = openSession();
+    await answer(pagesOf(0, 10));
+    scroll(session, 1300);
+    backend.writes.length = 0;
+    session.close();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(backend.writes.filter((key) => key === title + '_progress_data')).toHaveLength(1);
+    expect(await storedRecord()).toEqual({ chapterIndex: 0, imageIndex: 3, scrollPosition: 1300 });
+  });
+
+  it('without a title nothing is stored', async () => {
+    const session = openSession({ title: '' });
+    await answer(pagesOf(0, 10));
+    scroll(session, 500);
+    await jest.advanceTimersByTimeAsync(600);
+    session.close();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(backend.writes).toEqual([]);
+  });
+
+  it('a save while the error view is shown stores the integer 0 as the offset', async () => {
+    const session = openSession();
+    await answer(new Error('boom'));
+    session.attachList(null);
+    session.close();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await prefs.getString(title + '_progress_data')).toBe('{"chapterIndex":0,"imageIndex":0,"scrollPosition":0}');
+  });
+});
+
+describe('appending', () => {
+  it('appends the next chapter once near the end; the counter moves to it while the previous one is still read', async () => {
+    const session = openSession();
+    await answer(pagesOf(0, 10)); // 3000 high
+    scroll(session, 1400); // 1400 >= 3000 - 800 - 800
+    scroll(session, 1500);
+    expect(pending.map((p) => p.link)).toEqual(['chapter-1']);
+    expect(session.getSnapshot().loadingNext).toBe(true);
+    expect(session.getSnapshot().currentChapterIndex).toBe(0);
+
+    await answer(pagesOf(1, 5));
+    expect(session.getSnapshot()).toMatchObject({ currentChapterIndex: 1, loadingNext: false });
+    expect(session.getSnapshot().items).toHaveLength(15);
+
+    // Still in chapter 0: the appended chapter's offset is 0; the image index counts the whole strip.
+    scroll(session, 2000);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(await storedRecord()).toEqual({ chapterIndex: 1, imageIndex: 5, scrollPosition: 0.0 });
+    scroll(session, 3250);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(await storedRecord()).toEqual({ chapterIndex: 1, imageIndex: 8, scrollPosition: 250 });
+  });
+
+  it('an empty chapter appends nothing but still advances the current chapter', async () => {
+    const session = openSession();
+    await answer(pagesOf(0, 4));
+    scroll(session, 0);
+    await answer([]);
+    expect(session.getSnapshot()).toMatchObject({ currentChapterIndex: 1, error: false });
+    expect(session.getSnapshot().items).toHaveLength(4);
+  });
+
+  it('a failed append shows the error view; "重试" loads that chapter alone', async () => {
+    const session = openSession();
+    await answer(pagesOf(0, 4));
+    scroll(session, 0);
+    await answer(new Error('resolver down'));
+    expect(session.getSnapshot()).toMatchObject({ currentChapterIndex: 1, error: true });
+    session.retry();
+    expect(pending.map((p) => p.link)).toEqual(['chapter-1']);
+    await answer(pagesOf(1, 3));
+    expect(session.getSnapshot().items.map((item) => item.chapterIndex)).toEqual([1, 1, 1]);
+    expect(session.getSnapshot().error).toBe(false);
+  });
+
+  it('at the last chapter the end loads nothing', async () => {
+    const session = openSession({ startIndex: 3 });
+    await answer(pagesOf(3, 2));
+    scroll(session, 0);
+    expect(pending).toHaveLength(0);
+  });
+
+  it('a load that answers after the screen closed changes nothing', async () => {
+    const session = openSession();
+    const listener = jest.fn();
+    session.subscribe(listener);
+    session.close();
+    await answer(pagesOf(0, 4));
+    expect(listener).not.toHaveBeenCalled();
+    expect(session.getSnapshot().items).toHaveLength(0);
+  });
+});
+
+describe('restoring', () => {
+  async function storePosition(chapterIndex: number, imageIndex: number, scrollPosition: number) {
+    await saveReadingProgress(title, { chapterIndex, imageIndex, scrollPosition });
+  }
+
+  it('jumps once the strip reaches the place, again as pages above settle, and gives way to the user', async () => {
+    await storePosition(0, 5, 2100);
+    const session = openSession();
+    await jest.advanceTimersByTimeAsync(0);
+    await answer(pagesOf(0, 8)); // 8 × 300 = 2400: cannot show 2100 + 800 yet
+    session.afterRender();
+    expect(jumps).toEqual([]);
+    // Every page above the place is built while the restore waits.
+    expect(session.getSnapshot().restoreReach).toBe(8);
+
+    for (const uri of pagesOf(0, 3)) aspects.set(uri, 1.5); // three pages of 600: 3300
+    session.onAspect();
+    session.afterRender();
+    expect(jumps).toEqual([2100]);
+    aspects.set(pagesOf(0, 8)[3], 1.5);
+    session.onAspect();
+    session.afterRender();
+    expect(jumps).toEqual([2100, 2100]);
+
+    // The user's own scrolling ends the restore: no more jumps, nothing more built ahead of it.
+    session.onUserScroll();
+    aspects.set(pagesOf(0, 8)[4], 1.5);
+    session.onAspect();
+    session.afterRender();
+    expect(jumps).toEqual([2100, 2100]);
+    expect(session.getSnapshot().restoreReach).toBeNull();
+  });
+
+  it.each([
+    ['before the stored place was read', false],
+    ['while the chapter is still loading', true],
+  ])('closing %s keeps the stored place', async (_name, afterRead) => {
+    await storePosition(0, 5, 2100);
+    const session = openSession();
+    if (afterRead) await jest.advanceTimersByTimeAsync(0);
+    session.close();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await storedRecord()).toEqual({ chapterIndex: 0, imageIndex: 5, scrollPosition: 2100 });
+  });
+
+  it('a record of another chapter restores nothing, not even the image index', async () => {
+    await storePosition(2, 7, 900);
+    const session = openSession({ startIndex: 1 });
+    await jest.advanceTimersByTimeAsync(0);
+    await answer(pagesOf(1, 20));
+    session.afterRender();
+    session.close();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(jumps).toEqual([]);
+    expect(await storedRecord()).toEqual({ chapterIndex: 1, imageIndex: 0, scrollPosition: 0 });
+  });
+
+  it('a stored offset of 0 restores the image index and does not scroll', async () => {
+    await prefs.setString(title + '_progress_data', '{"chapterIndex":0,"imageIndex":4,"scrollPosition":0}');
+    const session = openSession();
+    await jest.advanceTimersByTimeAsync(0);
+    await answer(pagesOf(0, 20));
+    session.afterRender();
+    session.close();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(jumps).toEqual([]);
+    expect(await storedRecord()).toEqual({ chapterIndex: 0, imageIndex: 4, scrollPosition: 0 });
+  });
+
+  it('a stored record that is not JSON restores nothing', async () => {
+    await prefs.setString(title + '_progress_data', '{"chapterIndex":0,');
+    const session = openSession();
+    await jest.advanceTimersByTimeAsync(0);
+    await answer(pagesOf(0, 20));
+    session.afterRender();
+    expect(jumps).toEqual([]);
+    expect(session.getSnapshot().restoreReach).toBeNull();
+  });
+});

@@ -1,0 +1,78 @@
+// The reader's strip as numbers: where each image lies, which image index and
+// chapter offset a scroll offset stands for, and when the end is near. Kept
+// apart from the view so the list component only draws what this computes.
+
+/** Height of an image whose proportions are not known yet (loading or failed). */
+export const placeholderHeight = 300;
+/** The image index counts the strip in steps of this many pixels. */
+export const imageIndexStep = 400;
+/** The next chapter is appended when the view comes this close to the end. */
+export const appendDistance = 800;
+/** How far beyond the visible area the strip is built, above and below. */
+export const buildAhead = 1500;
+
+export interface StripItem {
+  key: string;
+  uri: string;
+  /** The chapter (index in the reader's chapter list) the image belongs to. */
+  chapterIndex: number;
+}
+
+export interface StripLayout {
+  heights: number[];
+  /** Top of each item, from the top of the strip. */
+  offsets: number[];
+  total: number;
+}
+
+/** `aspectOf` gives height / width of an image whose proportions are known. */
+export function stripLayout(
+  items: readonly StripItem[],
+  width: number,
+  aspectOf: (uri: string) => number | undefined,
+): StripLayout {
+  const heights: number[] = [];
+  const offsets: number[] = [];
+  let total = 0;
+  for (const item of items) {
+    const aspect = aspectOf(item.uri);
+    const height = aspect === undefined ? placeholderHeight : width * aspect;
+    offsets.push(total);
+    heights.push(height);
+    total += height;
+  }
+  return { heights, offsets, total };
+}
+
+export function imageIndexFor(offset: number): number {
+  return Math.trunc(offset / imageIndexStep);
+}
+
+/**
+ * The offset measured from the top of the chapter's first image; 0 while the
+ * view is still above it (right after the chapter was appended, or when the
+ * chapter brought no images and so starts at the strip's end).
+ */
+export function offsetInChapter(items: readonly StripItem[], layout: StripLayout, chapterIndex: number, offset: number): number {
+  const first = items.findIndex((item) => item.chapterIndex >= chapterIndex);
+  const start = first < 0 ? layout.total : layout.offsets[first];
+  return Math.max(0, offset - start);
+}
+
+/** Whether the view is within `appendDistance` of the end of the strip. */
+export function isNearEnd(offset: number, contentLength: number, visibleLength: number): boolean {
+  return offset >= contentLength - visibleLength - appendDistance;
+}
+
+/** The list's window, in screen heights: the visible area and `buildAhead` on either side. */
+export function windowSizeFor(visibleLength: number): number {
+  return visibleLength > 0 ? 1 + (2 * buildAhead) / visibleLength : 5;
+}
+
+/** How many items from the top must be in place before the view can show `target` and the screen below it. */
+export function itemsToReach(layout: StripLayout, target: number, visibleLength: number): number {
+  const bottom = target + visibleLength;
+  let count = 0;
+  while (count < layout.offsets.length && layout.offsets[count] < bottom) count++;
+  return count;
+}
