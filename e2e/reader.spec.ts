@@ -153,7 +153,16 @@ test('a finger drag scrolls the strip and leaves the bars as they were; a tap fl
   for (let y = 680; y >= 200; y -= 40) await touch('touchMove', y);
   await touch('touchEnd', 200);
   await expect.poll(() => scrollTop(page)).toBeGreaterThan(300);
-  await page.waitForTimeout(300);
+  // A tap while the strip still glides only stops it, as on a phone: wait until it rests.
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await scrollTop(page);
+      const resting = now === last;
+      last = now;
+      return resting;
+    }, { intervals: [250] })
+    .toBe(true);
   await expect(page.getByTestId('reader-top-bar')).toHaveCount(0);
   await showBars(page);
   await page.touchscreen.tap(206, 450);
