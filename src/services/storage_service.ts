@@ -1,5 +1,5 @@
 import { prefs } from '../platform/prefs';
-import { isJsonObject } from './json';
+import { isJsonObject, parseJson } from './json';
 import { runExclusive } from './key_queue';
 
 /** A string-keyed record as stored; imported lists may carry further members. */
@@ -111,7 +111,7 @@ export class StorageService {
     if (text === null || text === '') return [];
     let value: unknown;
     try {
-      value = JSON.parse(text);
+      value = parseJson(text);
     } catch (error) {
       throw new Error(`存储的 "${key}" 不是有效的 JSON：${(error as Error).message}`);
     }

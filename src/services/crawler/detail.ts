@@ -4,7 +4,7 @@
 import { decodeUtf8, responseText } from '../../platform/text_decoding';
 import { isJsonObject, parseJsonObject, textForm } from '../json';
 import { randomIndex, type CrawlerContext } from './context';
-import { chapterListHeaders, hostName, refererHeaders, requestTimeoutMs } from './headers';
+import { chapterListHeaders, hostName, jsonMaxBytes, pageMaxBytes, refererHeaders, requestTimeoutMs } from './headers';
 import { all, attr, first, firstText, parseHtml, remove, text, trimWhiteSpace, type Document, type Element } from './html';
 import { noDomainsMessage } from './page_fetcher';
 import type { ChapterEntry, ComicDetail } from './types';
@@ -160,6 +160,7 @@ async function fetchChapterList(context: CrawlerContext, mangaId: string, detail
   const response = await context.http.get(`${settings.chapterApiOrigin}/api/manga/get?mid=${mangaId}&mode=all`, {
     headers: chapterListHeaders(context.pickUserAgent(), settings),
     timeoutMs: requestTimeoutMs,
+    maxBytes: jsonMaxBytes,
   });
   if (response.status !== 200) throw new Error(`chapter API status ${response.status}`);
   const answer = parseJsonObject(responseText(response), 'the chapter API answer');
@@ -173,6 +174,7 @@ export async function _fetchPelmoraDetail(context: CrawlerContext, link: string)
     const response = await context.http.get(link, {
       headers: refererHeaders(context.pickUserAgent(), settings.pelmoraOrigin),
       timeoutMs: requestTimeoutMs,
+      maxBytes: pageMaxBytes,
     });
     if (response.status !== 200) return {};
     const document = parseHtml(decodeUtf8(response.body));

@@ -1,17 +1,66 @@
-// The one HTML parser of site access. Everything else sees only these
-// helpers, so the parser behind them (htmlparser2 today; parse5 builds the
-// same domhandler tree) can be swapped in this file alone.
+// The one HTML parser of site access. Pages are read as a browser reads them:
+// parse5 builds the HTML5 tree (misnested tags, tables, unclosed anchors
+// fixed up as the standard says) as domhandler nodes, which css-select and
+// domutils query. Everything else sees only these helpers.
 import { compile, selectAll, selectOne } from 'css-select';
 import type { AnyNode, Document, Element } from 'domhandler';
-import { removeElement, textContent } from 'domutils';
-import { parseDocument } from 'htmlparser2';
+import { removeElement } from 'domutils';
+import { Parser, type Token } from 'parse5';
+import { adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
 
 export type { Document, Element };
 export type HtmlRoot = Document | Element;
 
-/** Lenient parse: no input is rejected. */
+/** Longest page text parsed, as many characters as the page cap has bytes. */
+export const maxHtmlLength = 16 * 1024 * 1024;
+
+/**
+ * Deepest nesting built, as in browsers. Deeper start tags add no element:
+ * their content goes into the element at this depth. The bound keeps every
+ * walk up or down the tree (the parser's own element stack, selector
+ * ancestry, text extraction) short, so work stays linear in the page size.
+ */
+export const maxTreeDepth = 512;
+
+// Elements that never hold content, so they never add depth.
+const voidElements = new Set([
+  'area', 'base', 'basefont', 'bgsound', 'br', 'col', 'embed', 'frame', 'hr', 'image', 'img', 'input', 'keygen', 'link',
+  'meta', 'param', 'source', 'track', 'wbr',
+]);
+
+class BoundedParser extends Parser<Htmlparser2TreeAdapterMap> {
+  // Per tag name, the start tags left out and not yet closed: their end tags
+  // are left out too, so they cannot close an element that was built.
+  private readonly skipped = new Map<string, number>();
+
+  override onStartTag(token: Token.TagToken): void {
+    if (this.openElements.stackTop + 1 >= maxTreeDepth && !voidElements.has(token.tagName)) {
+      this.skipped.set(token.tagName, (this.skipped.get(token.tagName) ?? 0) + 1);
+      return;
+    }
+    super.onStartTag(token);
+  }
+
+  override onEndTag(token: Token.TagToken): void {
+    const open = this.skipped.get(token.tagName);
+    if (open) {
+      this.skipped.set(token.tagName, open - 1);
+      return;
+    }
+    super.onEndTag(token);
+  }
+}
+
+/**
+ * Lenient parse: no markup is rejected, only a text past `maxHtmlLength`.
+ * Scripting is off, as for a reader without scripts: what sits in
+ * <noscript> (cover images of lazy-loading pages) is markup, not text.
+ */
 export function parseHtml(text: string): Document {
-  return parseDocument(text);
+  if (text.length > maxHtmlLength) throw new RangeError(`page of ${text.length} characters is larger than ${maxHtmlLength}`);
+  // The adapter builds domhandler nodes of its own copy of domhandler; the
+  // node shapes are the same, and only shapes are looked at.
+  return BoundedParser.parse(text, { treeAdapter: adapter, scriptingEnabled: false }) as unknown as Document;
 }
 
 type Query = (element: Element) => boolean;
@@ -40,16 +89,32 @@ export function attr(element: Element, name: string): string | undefined {
   return element.attribs[name];
 }
 
-/** All descendant text joined, untrimmed. */
+/** All descendant text joined, untrimmed. Walks with its own stack: a page decides how deep the tree is. */
 export function text(element: Element): string {
-  return textContent(element);
+  let out = '';
+  const pending: AnyNode[] = [element];
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if (node.type === 'text') out += node.data;
+    else if ('children' in node) for (let i = node.children.length - 1; i >= 0; i--) pending.push(node.children[i]);
+  }
+  return out;
 }
 
-const edgeSpace = /^\p{White_Space}+|\p{White_Space}+$/gu;
+// Every White_Space character lies in the BMP, so one UTF-16 unit is one test.
+const whiteSpace = /^\p{White_Space}$/u;
 
-/** Unicode white space (the White_Space property) removed at both ends. */
+/**
+ * Unicode white space (the White_Space property) removed at both ends.
+ * Scans inward from each end: a pattern anchored at the end would rescan
+ * every inner run of blanks, which is quadratic on a hostile page.
+ */
 export function trimWhiteSpace(value: string): string {
-  return value.replace(edgeSpace, '');
+  let start = 0;
+  let end = value.length;
+  while (start < end && whiteSpace.test(value[start])) start++;
+  while (end > start && whiteSpace.test(value[end - 1])) end--;
+  return start === 0 && end === value.length ? value : value.slice(start, end);
 }
 
 /** The trimmed text of the first match, or the empty text when nothing matches. */
