@@ -41,6 +41,13 @@ class BoundedParser extends Parser<Htmlparser2TreeAdapterMap> {
     super.onStartTag(token);
   }
 
+  // Formatting elements left open by misnested tags are reopened before new
+  // content; at the bound there is no room for them, and trying would cost a
+  // walk of the full element stack for every piece of text.
+  override _reconstructActiveFormattingElements(): void {
+    if (this.openElements.stackTop + 1 < maxTreeDepth) super._reconstructActiveFormattingElements();
+  }
+
   override onEndTag(token: Token.TagToken): void {
     const open = this.skipped.get(token.tagName);
     if (open) {
