@@ -170,3 +170,17 @@ describe('pages built to be slow or deep', () => {
     expect([detail.title, detail.desc, detail.chapters!.map((chapter) => chapter.title)]).toEqual(['深', '简介', ['第1话']]);
   });
 });
+
+describe('ids and slugs from pages', () => {
+  it('keeps the detail of a slug with a stray "%", and sends the page\'s manga id as one query component', async () => {
+    sites.fault('pelmora', {
+      path: '/manga/100%-love',
+      body: '<h1 class="text-xl">百分百</h1><div id="mangachapters" data-mid="1&amp;mid=2#x"></div>',
+    });
+    const detail = await harness().service.fetchChapterDetail(sites.origins.pelmora + '/manga/100%-love');
+    expect([detail.title, detail.cover]).toEqual(['百分百', sites.origins.cover + '/manga/100%25-love/100%25-love.webp']);
+    expect(sites.log.filter((entry) => entry.site === 'chapterApi').map((entry) => entry.url)).toEqual([
+      '/api/manga/get?mid=1%26mid%3D2%23x&mode=all',
+    ]);
+  });
+});
