@@ -89,6 +89,23 @@ async function write<T extends PrefType>(type: T, key: string, value: PrefValues
   await backend().setItem(key, JSON.stringify({ t: type, v: value }));
 }
 
+/** UTF-8 length of a text, counted without encoding it. */
+function utf8Length(text: string): number {
+  let bytes = text.length; // one byte per UTF-16 unit to start with
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdfff) bytes += 1; // each half of a pair: 4 bytes in all
+    else if (unit >= 0x800) bytes += 2;
+    else if (unit >= 0x80) bytes += 1;
+  }
+  return bytes;
+}
+
+/** The bytes a text value takes in the backend, envelope included. */
+export function storedStringSize(value: string): number {
+  return utf8Length(JSON.stringify({ t: 'string', v: value }));
+}
+
 export const prefs = {
   getString: (key: string) => read('string', key),
   setString: (key: string, value: string) => write('string', key, value),

@@ -156,6 +156,10 @@ export async function _importBackup(platform: Partial<BackupPlatform> = {}): Pro
     const document = parseDocument(text);
     const shelf = _parseList(document.shelf, '"shelf" ');
     const history = _parseList(document.history, '"history" ');
+    // Refused before anything is stored: a list past the store's limit would
+    // be written, and then could not be read back.
+    StorageService.checkStorable(shelf, '备份中的书架');
+    StorageService.checkStorable(history, '备份中的历史记录');
     await replaceBoth(shelf, history);
     const internalFile = await _getInternalBackupFile(platform);
     await internalFile.writeText(text);
