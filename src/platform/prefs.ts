@@ -89,21 +89,28 @@ async function write<T extends PrefType>(type: T, key: string, value: PrefValues
   await backend().setItem(key, JSON.stringify({ t: type, v: value }));
 }
 
-/** UTF-8 length of a text, counted without encoding it. */
-function utf8Length(text: string): number {
-  let bytes = text.length; // one byte per UTF-16 unit to start with
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdfff) bytes += 1; // each half of a pair: 4 bytes in all
-    else if (unit >= 0x800) bytes += 2;
-    else if (unit >= 0x80) bytes += 1;
+const stringEnvelopeBytes = '{"t":"string","v":""}'.length;
+
+/**
+ * The bytes a text value takes in the backend: the UTF-8 length of its
+ * envelope, counted in one pass without building it (the values measured are
+ * whole lists, megabytes long).
+ */
+export function storedStringSize(value: string): number {
+  let bytes = stringEnvelopeBytes;
+  for (let i = 0; i < value.length; i++) {
+    const unit = value.charCodeAt(i);
+    if (unit === 0x22 || unit === 0x5c) bytes += 2; // escaped: \" \\
+    else if (unit < 0x20) bytes += unit === 0x08 || unit === 0x09 || unit === 0x0a || unit === 0x0c || unit === 0x0d ? 2 : 6;
+    else if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit < 0xd800 || unit > 0xdfff) bytes += 3;
+    else if (unit <= 0xdbff && i + 1 < value.length && (value.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4; // a surrogate pair
+      i++;
+    } else bytes += 6; // a lone surrogate is written as \uXXXX
   }
   return bytes;
-}
-
-/** The bytes a text value takes in the backend, envelope included. */
-export function storedStringSize(value: string): number {
-  return utf8Length(JSON.stringify({ t: 'string', v: value }));
 }
 
 export const prefs = {
