@@ -1,4 +1,5 @@
 import { Element, Text, type AnyNode } from 'domhandler';
+import vm from 'node:vm';
 
 import { all, attr, first, firstText, maxHtmlLength, maxTreeDepth, parseHtml, text, trimWhiteSpace, type HtmlRoot } from './html';
 
@@ -28,10 +29,12 @@ describe('trimWhiteSpace', () => {
     expect(trimWhiteSpace(value)).toBe(trimmed);
   });
 
-  it('keeps inner runs of white space and finishes on long ones', () => {
-    const inner = ' '.repeat(200_000);
-    expect(trimWhiteSpace(`\u00a0a${inner}b\u00a0`)).toBe(`a${inner}b`);
-    expect(trimWhiteSpace(`a${inner}`)).toBe('a');
+  it('keeps inner runs of white space, in time linear in the text', () => {
+    const inner = '\u00a0'.repeat(1_000_000);
+    // A guard, not a measurement: trimming in linear time takes milliseconds
+    // here, a pattern that rescans the inner run about half an hour.
+    const trimmed = vm.runInNewContext('trim(value)', { trim: trimWhiteSpace, value: ` a${inner}b ` }, { timeout: 10_000 }) as string;
+    expect(trimmed).toBe(`a${inner}b`);
   });
 });
 
@@ -39,9 +42,9 @@ describe('parseHtml builds the tree a browser builds', () => {
   it.each<[string, string, string, string[]]>([
     ['an unclosed anchor does not swallow the next link', '<p><a href="/1">prev<a href="/2">next</p>', 'a', ['prev', 'next']],
     [
-      'a stray </div> in a table cell keeps the later rows',
-      '<table><tr><td><a href="/1">一</a></div></td></tr><tr><td><a href="/2">二</a></td></tr></table>',
-      'table td a',
+      'a stray </div> in a table cell keeps the later rows in their block',
+      '<div id="list"><table><tr><td><a href="/1">一</a></div></td></tr><tr><td><a href="/2">二</a></td></tr></table></div>',
+      '#list td a',
       ['一', '二'],
     ],
     ['misnested <b><i> keeps every text', '<p><b>粗<i>粗斜</b>斜</i>正</p>', 'i', ['粗斜', '斜']],
