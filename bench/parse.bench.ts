@@ -8,10 +8,9 @@ import { isDeepStrictEqual } from 'node:util';
 import type { Document } from 'domhandler';
 import { parseDocument } from 'htmlparser2';
 import { parse } from 'parse5';
-import { adapter } from 'parse5-htmlparser2-tree-adapter';
 
 import { mirrorDomainPicker, readMirrorDetail } from '../src/services/crawler/detail';
-import { all, parseHtml, text } from '../src/services/crawler/html';
+import { all, parseHtml, text, treeAdapter } from '../src/services/crawler/html';
 import { readCardList } from '../src/services/crawler/listings';
 
 function htmlparser2Document(html: string): Document {
@@ -19,7 +18,7 @@ function htmlparser2Document(html: string): Document {
 }
 
 function unboundedParse5Document(html: string): Document {
-  return parse(html, { treeAdapter: adapter, scriptingEnabled: false }) as unknown as Document;
+  return parse(html, { treeAdapter, scriptingEnabled: false }) as unknown as Document;
 }
 
 // ---- realistic pages ----
@@ -75,35 +74,44 @@ function detailPage(chapters: number): string {
 
 // ---- timing ----
 
-function timePerRun(fn: () => unknown, minMs = 400): number {
-  for (let i = 0; i < 3; i++) fn(); // warm-up
-  const rounds: number[] = [];
-  for (let r = 0; r < 5; r++) {
-    let runs = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    do {
-      fn();
-      runs++;
-      elapsed = performance.now() - start;
-    } while (elapsed < minMs / 5);
-    rounds.push(elapsed / runs);
+/**
+ * Milliseconds per run of each function, the median of rounds that take
+ * turns between them: a shared machine's load changes over a run, and taking
+ * turns gives every function the same share of it.
+ */
+function timePerRun(fns: (() => unknown)[], rounds = 9, roundMs = 60): number[] {
+  for (const fn of fns) for (let i = 0; i < 3; i++) fn(); // warm-up
+  const samples: number[][] = fns.map(() => []);
+  for (let r = 0; r < rounds; r++) {
+    fns.forEach((fn, k) => {
+      let runs = 0;
+      const start = performance.now();
+      let elapsed = 0;
+      do {
+        fn();
+        runs++;
+        elapsed = performance.now() - start;
+      } while (elapsed < roundMs);
+      samples[k].push(elapsed / runs);
+    });
   }
-  return rounds.sort((x, y) => x - y)[2]; // median
+  return samples.map((list) => list.sort((x, y) => x - y)[Math.floor(rounds / 2)]);
 }
 
 function compare(name: string, html: string, read: (document: Document) => unknown): void {
   const ours = read(parseHtml(html));
   if (!isDeepStrictEqual(ours, read(htmlparser2Document(html)))) throw new Error(`${name}: parse5 and htmlparser2 disagree`);
   if (!isDeepStrictEqual(ours, read(unboundedParse5Document(html)))) throw new Error(`${name}: the bounds change the result`);
-  const oursMs = timePerRun(() => read(parseHtml(html)));
-  const htmlparser2Ms = timePerRun(() => read(htmlparser2Document(html)));
-  const unboundedMs = timePerRun(() => read(unboundedParse5Document(html)));
+  const [oursMs, htmlparser2Ms, unboundedMs] = timePerRun([
+    () => read(parseHtml(html)),
+    () => read(htmlparser2Document(html)),
+    () => read(unboundedParse5Document(html)),
+  ]);
   const kb = (Buffer.byteLength(html) / 1024).toFixed(0);
   console.log(
     `${name.padEnd(22)} ${kb} KB   parse5 bounded ${oursMs.toFixed(2)} ms   htmlparser2 ${htmlparser2Ms.toFixed(2)} ms   ` +
       `ratio ${(oursMs / htmlparser2Ms).toFixed(2)} (against htmlparser2)   ` +
-      `parse5 unbounded ${unboundedMs.toFixed(2)} ms   bounds cost ${(((oursMs / unboundedMs) - 1) * 100).toFixed(1)} %`,
+      `parse5 unbounded ${unboundedMs.toFixed(2)} ms   bounds cost ${((oursMs / unboundedMs - 1) * 100).toFixed(1)} %`,
   );
 }
 

@@ -54,6 +54,11 @@ describe('parseHtml builds the tree a browser builds', () => {
     expect(texts(parseHtml(html), selector)).toEqual(expected);
   });
 
+  it('keeps attributes named like members of every object as attributes, and finds none that are absent', () => {
+    const anchor = first(parseHtml('<a constructor="c" __proto__="p" href="/x">x</a>'), 'a')!;
+    expect([attr(anchor, 'constructor'), attr(anchor, '__proto__'), attr(anchor, 'href'), attr(anchor, 'toString')]).toEqual(['c', 'p', '/x', undefined]);
+  });
+
   it('reads <noscript> as markup, so the cover image inside it is an element', () => {
     const document = parseHtml('<a class="poster"><noscript><img src="/cover/1.jpg"></noscript></a>');
     expect(attr(first(document, 'a.poster img')!, 'src')).toBe('/cover/1.jpg');

@@ -3,10 +3,10 @@
 // fixed up as the standard says) as domhandler nodes, which css-select and
 // domutils query. Everything else sees only these helpers.
 import { compile, selectAll, selectOne } from 'css-select';
-import type { AnyNode, Document, Element } from 'domhandler';
+import { Comment, Document, Element, ProcessingInstruction, Text, type AnyNode, type ParentNode } from 'domhandler';
 import { removeElement } from 'domutils';
-import { Parser, type Token } from 'parse5';
-import { adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
+import { html, Parser, type Token, type TreeAdapter } from 'parse5';
+import { adapter, serializeDoctypeContent, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
 
 export type { Document, Element };
 export type HtmlRoot = Document | Element;
@@ -28,14 +28,72 @@ const voidElements = new Set([
   'meta', 'param', 'source', 'track', 'wbr',
 ]);
 
+type Attribute = Token.Attribute;
+
+function lastChildText(parent: ParentNode, before?: AnyNode): Text | null {
+  const node = before ? before.prev : parent.children[parent.children.length - 1];
+  return node instanceof Text ? node : null;
+}
+
+/**
+ * The adapter's tree operations, with the nodes made from this app's
+ * domhandler (the one css-select and domutils are built with) rather than the
+ * adapter's own copy: one node type in the app, plain objects for attributes.
+ */
+export const treeAdapter = {
+  ...adapter,
+  createDocument() {
+    const document = new Document([]);
+    (document as unknown as Record<string, unknown>)['x-mode'] = html.DOCUMENT_MODE.NO_QUIRKS;
+    return document;
+  },
+  createDocumentFragment: () => new Document([]),
+  createElement(tagName: string, namespaceURI: html.NS, attrs: Attribute[]) {
+    // Without a prototype: an attribute named "constructor" is an attribute like any other.
+    const attribs: Record<string, string> = Object.create(null);
+    const namespaces: Record<string, string | undefined> = Object.create(null);
+    const prefixes: Record<string, string | undefined> = Object.create(null);
+    for (const { name, value, namespace, prefix } of attrs) {
+      attribs[name] = value;
+      namespaces[name] = namespace;
+      prefixes[name] = prefix;
+    }
+    const element = new Element(tagName, attribs, []);
+    element.namespace = namespaceURI;
+    Object.assign(element, { 'x-attribsNamespace': namespaces, 'x-attribsPrefix': prefixes });
+    return element;
+  },
+  createCommentNode: (data: string) => new Comment(data),
+  createTextNode: (value: string) => new Text(value),
+  insertText(parent: ParentNode, text: string) {
+    const last = lastChildText(parent);
+    if (last) last.data += text;
+    else adapter.appendChild(parent as never, new Text(text) as never);
+  },
+  insertTextBefore(parent: ParentNode, text: string, reference: AnyNode) {
+    const previous = lastChildText(parent, reference);
+    if (previous) previous.data += text;
+    else adapter.insertBefore(parent as never, new Text(text) as never, reference as never);
+  },
+  setDocumentType(document: Document, name: string, publicId: string, systemId: string) {
+    const doctype = new ProcessingInstruction('!doctype', serializeDoctypeContent(name, publicId, systemId));
+    Object.assign(doctype, { 'x-name': name, 'x-publicId': publicId, 'x-systemId': systemId });
+    const earlier = document.children.findIndex((node) => node instanceof ProcessingInstruction && node.name === '!doctype');
+    if (earlier >= 0) document.children.splice(earlier, 1);
+    adapter.appendChild(document as never, doctype as never);
+  },
+} as unknown as TreeAdapter<Htmlparser2TreeAdapterMap>;
+
 class BoundedParser extends Parser<Htmlparser2TreeAdapterMap> {
   // Per tag name, the start tags left out and not yet closed: their end tags
   // are left out too, so they cannot close an element that was built.
   private readonly skipped = new Map<string, number>();
+  private skippedOpen = 0; // their sum, so that pages within the bound never look into the map
 
   override onStartTag(token: Token.TagToken): void {
     if (this.openElements.stackTop + 1 >= maxTreeDepth && !voidElements.has(token.tagName)) {
       this.skipped.set(token.tagName, (this.skipped.get(token.tagName) ?? 0) + 1);
+      this.skippedOpen++;
       return;
     }
     super.onStartTag(token);
@@ -49,9 +107,10 @@ class BoundedParser extends Parser<Htmlparser2TreeAdapterMap> {
   }
 
   override onEndTag(token: Token.TagToken): void {
-    const open = this.skipped.get(token.tagName);
+    const open = this.skippedOpen > 0 ? this.skipped.get(token.tagName) : undefined;
     if (open) {
       this.skipped.set(token.tagName, open - 1);
+      this.skippedOpen--;
       return;
     }
     super.onEndTag(token);
@@ -65,9 +124,7 @@ class BoundedParser extends Parser<Htmlparser2TreeAdapterMap> {
  */
 export function parseHtml(text: string): Document {
   if (text.length > maxHtmlLength) throw new RangeError(`page of ${text.length} characters is larger than ${maxHtmlLength}`);
-  // The adapter builds domhandler nodes of its own copy of domhandler; the
-  // node shapes are the same, and only shapes are looked at.
-  return BoundedParser.parse(text, { treeAdapter: adapter, scriptingEnabled: false }) as unknown as Document;
+  return BoundedParser.parse(text, { treeAdapter, scriptingEnabled: false }) as unknown as Document;
 }
 
 type Query = (element: Element) => boolean;
