@@ -1,5 +1,6 @@
 // The app's HTTP client on the platform's `fetch`. Browsers drop the headers
 // they forbid (User-Agent, Referer, Host, Connection); phones send them.
+import { fetchCacheMode } from './fetch_cache_mode';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from './http';
 import { BodyCollector, checkWebScheme, declaresTooLarge, defaultMaxBytes, HttpBodyTooLargeError } from './http_body_limit';
 import { HttpTimeoutError } from './http_timeout_error';
@@ -56,7 +57,7 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
         // Pages, feeds and manifests are read afresh on every call; a browser
         // cache would hand back a stale listing or update manifest.
-        cache: 'no-store',
+        cache: fetchCacheMode,
       });
       const body = await readBody(response, url, maxBytes);
       const headers: [string, string][] = [];
