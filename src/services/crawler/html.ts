@@ -76,11 +76,17 @@ export const treeAdapter = {
     else adapter.insertBefore(parent as never, new Text(text) as never, reference as never);
   },
   setDocumentType(document: Document, name: string, publicId: string, systemId: string) {
-    const doctype = new ProcessingInstruction('!doctype', serializeDoctypeContent(name, publicId, systemId));
+    const data = serializeDoctypeContent(name, publicId, systemId);
+    let doctype = document.children.find((node) => node instanceof ProcessingInstruction && node.name === '!doctype') as
+      | ProcessingInstruction
+      | undefined;
+    if (doctype) {
+      doctype.data = data;
+    } else {
+      doctype = new ProcessingInstruction('!doctype', data);
+      adapter.appendChild(document as never, doctype as never);
+    }
     Object.assign(doctype, { 'x-name': name, 'x-publicId': publicId, 'x-systemId': systemId });
-    const earlier = document.children.findIndex((node) => node instanceof ProcessingInstruction && node.name === '!doctype');
-    if (earlier >= 0) document.children.splice(earlier, 1);
-    adapter.appendChild(document as never, doctype as never);
   },
 } as unknown as TreeAdapter<Htmlparser2TreeAdapterMap>;
 
