@@ -1,44 +1,24 @@
-// The listing and mirror detail parses on ~300 KB pages, against the same
-// extraction over a tree built by parse5 (the HTML5 reference parser).
+// The listing and mirror detail parses on ~300 KB pages: the app's parse
+// (parse5 with the depth and size bounds) against the same extraction over
+// htmlparser2's tree, and against parse5 without the bounds, which shows what
+// the bounds cost. Then a hostile page nested 100,000 deep, where the bounds
+// are what keeps the work linear.
 import { isDeepStrictEqual } from 'node:util';
 
-import { Comment, Document, Element, Text, type ChildNode, type ParentNode } from 'domhandler';
-import { parse, type DefaultTreeAdapterTypes } from 'parse5';
+import type { Document } from 'domhandler';
+import { parseDocument } from 'htmlparser2';
+import { parse } from 'parse5';
 
 import { mirrorDomainPicker, readMirrorDetail } from '../src/services/crawler/detail';
-import { parseHtml } from '../src/services/crawler/html';
+import { all, parseHtml, text, treeAdapter } from '../src/services/crawler/html';
 import { readCardList } from '../src/services/crawler/listings';
 
-type P5Node = DefaultTreeAdapterTypes.ChildNode;
-type P5Parent = DefaultTreeAdapterTypes.ParentNode;
-
-/** parse5's tree as domhandler nodes, so the very same extraction runs on it. */
-function adopt(parent: ParentNode, from: P5Parent): void {
-  let previous: ChildNode | null = null;
-  const childNodes = 'content' in from && from.nodeName === 'template' ? from.content.childNodes : from.childNodes;
-  for (const p5 of childNodes as P5Node[]) {
-    let node: ChildNode;
-    if (p5.nodeName === '#text') node = new Text((p5 as DefaultTreeAdapterTypes.TextNode).value);
-    else if (p5.nodeName === '#comment') node = new Comment((p5 as DefaultTreeAdapterTypes.CommentNode).data);
-    else if ('tagName' in p5) {
-      const attribs: Record<string, string> = {};
-      for (const { name, value } of p5.attrs) attribs[name] = value;
-      const element = new Element(p5.tagName, attribs);
-      adopt(element, p5);
-      node = element;
-    } else continue; // doctype
-    node.parent = parent;
-    node.prev = previous;
-    if (previous) previous.next = node;
-    parent.children.push(node);
-    previous = node;
-  }
+function htmlparser2Document(html: string): Document {
+  return parseDocument(html);
 }
 
-function parse5Document(html: string): Document {
-  const document = new Document([]);
-  adopt(document, parse(html));
-  return document;
+function unboundedParse5Document(html: string): Document {
+  return parse(html, { treeAdapter, scriptingEnabled: false }) as unknown as Document;
 }
 
 // ---- realistic pages ----
@@ -94,37 +74,67 @@ function detailPage(chapters: number): string {
 
 // ---- timing ----
 
-function timePerRun(fn: () => unknown, minMs = 400): number {
-  for (let i = 0; i < 3; i++) fn(); // warm-up
-  const rounds: number[] = [];
-  for (let r = 0; r < 5; r++) {
-    let runs = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    do {
-      fn();
-      runs++;
-      elapsed = performance.now() - start;
-    } while (elapsed < minMs / 5);
-    rounds.push(elapsed / runs);
+/**
+ * Milliseconds per run of each function, the median of rounds that take
+ * turns between them: a shared machine's load changes over a run, and taking
+ * turns gives every function the same share of it.
+ */
+function timePerRun(fns: (() => unknown)[], rounds = 9, roundMs = 60): number[] {
+  for (const fn of fns) for (let i = 0; i < 3; i++) fn(); // warm-up
+  const samples: number[][] = fns.map(() => []);
+  for (let r = 0; r < rounds; r++) {
+    fns.forEach((fn, k) => {
+      let runs = 0;
+      const start = performance.now();
+      let elapsed = 0;
+      do {
+        fn();
+        runs++;
+        elapsed = performance.now() - start;
+      } while (elapsed < roundMs);
+      samples[k].push(elapsed / runs);
+    });
   }
-  return rounds.sort((x, y) => x - y)[2]; // median
+  return samples.map((list) => list.sort((x, y) => x - y)[Math.floor(rounds / 2)]);
 }
 
 function compare(name: string, html: string, read: (document: Document) => unknown): void {
   const ours = read(parseHtml(html));
-  const reference = read(parse5Document(html));
-  if (!isDeepStrictEqual(ours, reference)) throw new Error(`${name}: the two parsers disagree`);
-  const oursMs = timePerRun(() => read(parseHtml(html)));
-  const baselineMs = timePerRun(() => read(parse5Document(html)));
+  if (!isDeepStrictEqual(ours, read(htmlparser2Document(html)))) throw new Error(`${name}: parse5 and htmlparser2 disagree`);
+  if (!isDeepStrictEqual(ours, read(unboundedParse5Document(html)))) throw new Error(`${name}: the bounds change the result`);
+  const [oursMs, htmlparser2Ms, unboundedMs] = timePerRun([
+    () => read(parseHtml(html)),
+    () => read(htmlparser2Document(html)),
+    () => read(unboundedParse5Document(html)),
+  ]);
   const kb = (Buffer.byteLength(html) / 1024).toFixed(0);
   console.log(
-    `${name.padEnd(22)} ${kb} KB   htmlparser2 ${oursMs.toFixed(2)} ms   parse5 ${baselineMs.toFixed(2)} ms   ratio ${(oursMs / baselineMs).toFixed(2)} (lower is faster)`,
+    `${name.padEnd(22)} ${kb} KB   parse5 bounded ${oursMs.toFixed(2)} ms   htmlparser2 ${htmlparser2Ms.toFixed(2)} ms   ` +
+      `ratio ${(oursMs / htmlparser2Ms).toFixed(2)} (against htmlparser2)   ` +
+      `parse5 unbounded ${unboundedMs.toFixed(2)} ms   bounds cost ${((oursMs / unboundedMs - 1) * 100).toFixed(1)} %`,
   );
+}
+
+/** One run of parse + a descendant select + text on a page nested `depth` deep. */
+function deepPage(parseWith: (html: string) => Document, depth: number): number {
+  const html = `${'<div>'.repeat(depth)}<a href="/x">x</a>${'</div>'.repeat(depth)}`;
+  const start = performance.now();
+  const document = parseWith(html);
+  for (const element of all(document, 'div a, p')) text(element);
+  text(document.children[0] as never);
+  return performance.now() - start;
+}
+
+function compareDeep(depth: number): void {
+  const kb = ((depth * 11) / 1024).toFixed(0);
+  const ours = deepPage(parseHtml, depth);
+  const h2 = deepPage(htmlparser2Document, depth);
+  console.log(`${depth} nested <div> (${kb} KB)   parse5 bounded ${ours.toFixed(0)} ms   htmlparser2 ${h2.toFixed(0)} ms   ratio ${(ours / h2).toFixed(3)}`);
 }
 
 export default async function run(): Promise<void> {
   const pick = mirrorDomainPicker(['https://m1.mirror.test'], () => 0);
   compare('parseCardList', listingPage(450), readCardList);
   compare('mirror detail parse', detailPage(1250), (document) => readMirrorDetail(document, 'https://chapter.test', pick));
+  for (const depth of [25_000, 100_000]) compareDeep(depth);
 }

@@ -8,6 +8,11 @@ it.each([
   ['config:empty', { site: 'config', fault: { body: '' } }],
   ['chapterApi:malformed', { site: 'chapterApi', fault: { contentType: 'application/json; charset=utf-8' } }],
   ['mirror3:closed', { site: 'mirror3', closed: true }],
+  ['mirror1:endless', { site: 'mirror1', fault: { endless: true } }],
+  ['pelmora:oversized', { site: 'pelmora', fault: { padBytes: 17 * 1024 * 1024 } }],
+  ['config:oversized=3000000', { site: 'config', fault: { padBytes: 3000000 } }],
+  ['update:bom', { site: 'update', fault: { bom: true } }],
+  ['mirror2:charset=__proto__@/list/', { site: 'mirror2', fault: { charset: '__proto__', path: '/list/' } }],
 ])('reads --fault %s', (spec, expected) => {
   expect(parseFault(spec)).toMatchObject({ spec, ...expected });
 });

@@ -28,11 +28,17 @@ export const usage = `npm run sites -- [options]
   --manifest <variant>     update manifest variant (equal, newer, forced, forced-no-url, no-url, …)
   --fault <site>:<kind>[@<path>]
                            kind: a status (503), hang, empty, reset, malformed, wrong-charset,
-                           delay=<ms>, closed; @<path> limits it to paths starting so. Repeatable.
+                           delay=<ms>, closed, endless (a body without end), oversized[=<bytes>]
+                           (the usual answer padded, default 17 MiB), bom (a UTF-8 BOM in front),
+                           charset=<name> (e.g. charset=constructor);
+                           @<path> limits it to paths starting so. Repeatable.
   --delay <ms>             delay every mirror page by this much
   --seed <n>               catalogue seed
   --log                    print every request
 sites: ${siteNames.join(', ')}`;
+
+/** Past the app's largest cap (16 MiB for pages; JSON documents have 2 MiB). */
+const oversizedPadBytes = 17 * 1024 * 1024;
 
 const jsonSites: readonly SiteName[] = ['config', 'resolver', 'chapterApi', 'update'];
 const imageSites: readonly SiteName[] = ['cover', 'image', 'mirrorImage'];
@@ -58,6 +64,8 @@ export function parseFault(spec: string): CliFault {
   const kind = match[2];
   const path = match[3] === undefined ? {} : { path: match[3] };
   const delay = /^delay=(\d+)$/.exec(kind);
+  const oversized = /^oversized(?:=(\d+))?$/.exec(kind);
+  const charset = /^charset=(.+)$/.exec(kind);
   let fault: Fault;
   if (kind === 'closed') return { spec, site, closed: true };
   if (/^[1-5]\d\d$/.test(kind)) fault = { status: Number(kind) };
@@ -67,6 +75,10 @@ export function parseFault(spec: string): CliFault {
   else if (kind === 'malformed') fault = malformed(site);
   else if (kind === 'wrong-charset') fault = wrongCharset(site);
   else if (delay) fault = { delayMs: Number(delay[1]) };
+  else if (kind === 'endless') fault = { endless: true };
+  else if (oversized) fault = { padBytes: oversized[1] === undefined ? oversizedPadBytes : Number(oversized[1]) };
+  else if (kind === 'bom') fault = { bom: true };
+  else if (charset) fault = { charset: charset[1] };
   else throw new Error(`--fault ${spec}: unknown kind "${kind}"`);
   return { spec, site, fault: { ...fault, ...path } };
 }

@@ -53,6 +53,23 @@ function faultResponse(fault: Fault): SiteResponse {
   return textResponse(`${status} ${http.STATUS_CODES[status] ?? ''}`.trim(), status);
 }
 
+const utf8Bom = Uint8Array.of(0xef, 0xbb, 0xbf);
+
+/** The faults that change a normal answer rather than replace it: a BOM, padding, another charset. */
+function alteredResponse(response: SiteResponse, fault: Fault): SiteResponse {
+  if (!fault.bom && fault.padBytes === undefined && fault.charset === undefined) return response;
+  const original = typeof response.body === 'string' ? Buffer.from(response.body, 'utf8') : response.body;
+  const body = Buffer.concat([fault.bom ? utf8Bom : new Uint8Array(0), original, Buffer.alloc(fault.padBytes ?? 0, 0x20)]);
+  const headers = { ...response.headers };
+  if (fault.charset !== undefined) {
+    const name = Object.keys(headers).find((key) => key.toLowerCase() === 'content-type');
+    const type = (name === undefined ? 'text/html' : headers[name]).split(';')[0];
+    if (name !== undefined) delete headers[name];
+    headers['Content-Type'] = `${type}; charset=${fault.charset}`;
+  }
+  return { ...response, headers, body };
+}
+
 export class SiteServer {
   private server: http.Server | undefined;
   private readonly sockets = new Set<Socket>();
@@ -147,6 +164,10 @@ export class SiteServer {
       return;
     }
     if (fault?.hang) return;
+    if (fault?.endless) {
+      this.sendEndless(res);
+      return;
+    }
     let response: SiteResponse;
     if (fault && (fault.status !== undefined || fault.body !== undefined)) {
       response = faultResponse(fault);
@@ -161,7 +182,19 @@ export class SiteServer {
       }
     }
     if (res.destroyed) return;
-    this.send(res, response);
+    this.send(res, fault ? alteredResponse(response, fault) : response);
+  }
+
+  private sendEndless(res: http.ServerResponse): void {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.write('<!doctype html><html><body>');
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    // Writes while the socket takes them; the client's cap (or a stop) ends it.
+    const pump = () => {
+      while (!res.destroyed && res.write(chunk));
+      if (!res.destroyed) res.once('drain', pump);
+    };
+    pump();
   }
 
   private send(res: http.ServerResponse, response: SiteResponse): void {

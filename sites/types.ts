@@ -37,6 +37,14 @@ export interface Fault {
   delayMs?: number;
   /** Destroy the connection without an answer. */
   reset?: boolean;
+  /** Answer 200 with a body that never ends (no Content-Length), until the client goes. */
+  endless?: boolean;
+  /** The usual answer with this many blanks after its body (valid HTML and JSON still, only larger). */
+  padBytes?: number;
+  /** The usual answer with a UTF-8 byte order mark in front of its body. */
+  bom?: boolean;
+  /** The usual answer with its Content-Type charset replaced by this name. */
+  charset?: string;
   /** Apply to the next N matching requests only; default: until cleared. */
   times?: number;
 }

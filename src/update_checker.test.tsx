@@ -2,6 +2,7 @@
 // The screen is a recorder: what matters here is what the checker decides to
 // show; how dialogs and messages behave is covered by their own tests.
 import { startSites, type StandInSites, type UpdateManifest } from '../sites';
+import type { HttpRequestOptions } from './platform/http';
 import { createNodeHttpClient } from './platform/node_http_client';
 import { UpdateChecker, defaultUpdateCheckerDependencies, parseBuildNumber } from './update_checker';
 import type { DialogOptions } from './widgets/dialog_host';
@@ -157,6 +158,14 @@ describe('the download button', () => {
   });
 });
 
+it('reads a manifest whose body starts with a byte order mark', async () => {
+  sites.setUpdateManifest(newer);
+  sites.fault('update', { bom: true });
+  const { dialogs, messages } = await check(false);
+  expect(messages).toEqual([]);
+  expect(dialogs.map((d) => d.title)).toEqual(['发现新版本 1.1.0']);
+});
+
 describe('when no update exists', () => {
   it.each([
     { name: 'an equal build number', manifest: { ...newer, versionCode: 1 } },
@@ -206,6 +215,26 @@ describe('when the check fails', () => {
     const manual = await check(false);
     expect(manual.dialogs).toEqual([]);
     expect(manual.messages).toEqual(['检查更新失败：更新数据字段类型错误：' + member]);
+  });
+
+  it('stops a manifest that streams without end at its cap, and bounds the request like site access', async () => {
+    const requests: (HttpRequestOptions | undefined)[] = [];
+    const dependencies = UpdateChecker.dependencies;
+    UpdateChecker.dependencies = {
+      ...dependencies,
+      createHttpClient: () => {
+        const client = createNodeHttpClient();
+        return { get: (url, options) => (requests.push(options), client.get(url, options)) };
+      },
+    };
+    try {
+      sites.fault('update', { endless: true });
+      const manual = await check(false);
+      expect(manual.messages).toEqual([expect.stringMatching(/^检查更新失败：.*larger than 2097152 bytes/)]);
+      expect(requests).toEqual([expect.objectContaining({ timeoutMs: 20_000, maxBytes: 2 * 1024 * 1024 })]);
+    } finally {
+      UpdateChecker.dependencies = dependencies;
+    }
   });
 
   it('reports a transport failure with its own text', async () => {

@@ -6,6 +6,7 @@ import { createHttpClient, type HttpClient } from './platform/http';
 import { openInBrowser } from './platform/open_url';
 import { decodeUtf8 } from './platform/text_decoding';
 import { decipher } from './services/crawler/cipher';
+import { jsonMaxBytes, requestTimeoutMs } from './services/crawler/headers';
 import { parseJsonObject, textForm } from './services/json';
 import { settings, type EndpointSettings } from './services/settings';
 import type { ScreenHandle } from './widgets/screen_handle';
@@ -109,7 +110,10 @@ export class UpdateChecker {
     let installed: AppVersion;
     try {
       installed = UpdateChecker.dependencies.readAppVersion();
-      const response = await UpdateChecker.dependencies.createHttpClient().get(UpdateChecker._getUpdateUrl());
+      // The same bounds as site access: the check runs at every start.
+      const response = await UpdateChecker.dependencies
+        .createHttpClient()
+        .get(UpdateChecker._getUpdateUrl(), { timeoutMs: requestTimeoutMs, maxBytes: jsonMaxBytes });
       if (response.status !== 200) fail(`请求失败(${response.status})`);
       const data = parseObject(decodeBody(response.body), malformedBody).data ?? '';
       if (typeof data !== 'string') fail(malformedBody);

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-native';
 
+import { CrawlerService } from '../services/crawler_service';
 import { exitApp } from './exit';
 import { useAppEnded } from './exit_state';
 
@@ -33,6 +34,15 @@ it('on Android leaves for the background, and coming back starts the app afresh'
   appState('active');
   expect(result.current).toBe(false);
   expect(appStateListeners).toEqual([]);
+});
+
+it('on Android, coming back does not inherit the site access of the run before', () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  const before = CrawlerService.instance;
+  act(() => exitApp());
+  expect(CrawlerService.instance).toBe(before); // the ended run's screens may still finish with it
+  appState('active');
+  expect(CrawlerService.instance).not.toBe(before);
 });
 
 it('on iOS, which does not let an app end itself, leaves an empty screen for good', () => {

@@ -3,6 +3,8 @@
 // the page is gone), the app root shows an empty screen meanwhile.
 import { useSyncExternalStore } from 'react';
 
+import { startNewRun } from './new_run';
+
 let ended = false;
 const listeners = new Set<() => void>();
 
@@ -17,6 +19,7 @@ export function markAppEnded(): void {
 
 /** The kept process is started again: the app root builds its screens anew. */
 export function markAppRestarted(): void {
+  startNewRun();
   setEnded(false);
 }
 

@@ -15,6 +15,19 @@ export async function pickJsonFile(): Promise<PickedFile | null> {
   return {
     path: asset.uri,
     size: asset.size ?? null,
-    readBytes: () => new File(asset.uri).bytes(),
+    readBytes: async () => {
+      const copy = new File(asset.uri);
+      try {
+        return await copy.bytes();
+      } finally {
+        // The copy is ours, made for this one read; each pick would otherwise
+        // leave a file in the cache.
+        try {
+          copy.delete();
+        } catch {
+          // Already gone (the system may empty the cache): nothing to delete.
+        }
+      }
+    },
   };
 }

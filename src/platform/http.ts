@@ -6,6 +6,8 @@ import { FetchHttpClient } from './fetch_http_client';
 export interface HttpRequestOptions {
   headers?: ReadonlyArray<readonly [string, string]>; // sent in this order
   timeoutMs?: number;
+  /** Largest body accepted, in bytes (default `defaultMaxBytes`); past it the request rejects. */
+  maxBytes?: number;
 }
 export interface HttpResponse {
   status: number;
@@ -13,10 +15,12 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 export interface HttpClient {
-  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>; // rejects on transport failure or time-out
+  // rejects on transport failure, time-out, an oversized body or a scheme other than http(s)
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
 }
 
 export { HttpTimeoutError } from './http_timeout_error';
+export { defaultMaxBytes, HttpBodyTooLargeError } from './http_body_limit';
 
 /**
  * The process-wide HTTP settings: every client the process makes passes

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { FetchHttpClient } from './fetch_http_client';
-import { HttpTimeoutError, type HttpClient } from './http';
+import { defaultMaxBytes, HttpBodyTooLargeError, HttpTimeoutError, type HttpClient } from './http';
 import { NodeHttpClient } from './node_http_client';
 
 interface Seen {
@@ -21,6 +21,23 @@ function handle(request: IncomingMessage, response: ServerResponse): void {
   if (request.url === '/stall') {
     response.writeHead(200, { 'Content-Length': '10' });
     response.write('12345'); // head and half the body, then nothing
+    return;
+  }
+  if (request.url === '/endless') {
+    // No length announced, and no end: only the reader's cap stops it.
+    response.writeHead(200, { 'Content-Type': 'text/html' });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const pump = () => {
+      while (!response.destroyed && response.write(chunk));
+      if (!response.destroyed) response.once('drain', pump);
+    };
+    pump();
+    return;
+  }
+  const sized = /^\/bytes\/(\d+)$/.exec(request.url ?? '');
+  if (sized) {
+    response.writeHead(200, { 'Content-Length': sized[1] });
+    response.end(Buffer.alloc(Number(sized[1]), 0x61));
     return;
   }
   if (request.url === '/cut') {
@@ -84,6 +101,28 @@ describe.each(clients)('%s', (_, make) => {
   it('rejects a body cut short rather than giving part of it', async () => {
     await expect(make().get(`http://127.0.0.1:${port}/cut`)).rejects.toThrow();
   });
+
+  it('stops a body that streams without end at the cap, by default too', async () => {
+    await expect(make().get(`http://127.0.0.1:${port}/endless`, { maxBytes: 1 << 20 })).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    await expect(make().get(`http://127.0.0.1:${port}/endless`)).rejects.toThrow(`larger than ${defaultMaxBytes} bytes`);
+  });
+
+  it.each([
+    [1000, 1000, true],
+    [1001, 1000, false],
+    [3 << 20, 2 << 20, false], // refused on its Content-Length
+  ])('a body of %i bytes under a cap of %i: accepted %s', async (size, maxBytes, accepted) => {
+    const request = make().get(`http://127.0.0.1:${port}/bytes/${size}`, { maxBytes });
+    if (accepted) expect((await request).body).toHaveLength(size);
+    else await expect(request).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+  });
+
+  it.each(['data:text/html,<p>x</p>', 'file:///etc/hostname', 'blob:http://127.0.0.1/x', 'ftp://127.0.0.1/x', 'not a url'])(
+    'refuses %s',
+    async (url) => {
+      await expect(make().get(url)).rejects.toThrow();
+    },
+  );
 
   it('rejects when nothing listens', async () => {
     const closed = createServer();

@@ -7,6 +7,7 @@ import * as https from 'node:https';
 import type { LookupFunction } from 'node:net';
 
 import { HttpTimeoutError, throughHttpOverrides, type HttpClient, type HttpRequestOptions, type HttpResponse } from './http';
+import { BodyCollector, declaresTooLarge, defaultMaxBytes, HttpBodyTooLargeError } from './http_body_limit';
 
 /** Browsers resolve every *.localhost name to loopback; Node's resolver does not. */
 function isLoopbackName(hostname: string): boolean {
@@ -84,8 +85,24 @@ export class NodeHttpClient implements HttpClient {
         reject(error);
       });
       request.on('response', (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        const maxBytes = options.maxBytes ?? defaultMaxBytes;
+        const refuse = (error: Error) => {
+          settle();
+          reject(error);
+          request.destroy(); // stops reading: the socket goes
+        };
+        if (declaresTooLarge(response.headers['content-length'], maxBytes)) {
+          refuse(new HttpBodyTooLargeError(url, maxBytes));
+          return;
+        }
+        const collector = new BodyCollector(url, maxBytes);
+        response.on('data', (chunk: Buffer) => {
+          try {
+            collector.add(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+          } catch (error) {
+            refuse(error as Error);
+          }
+        });
         response.on('error', (error) => {
           settle();
           reject(error);
@@ -97,11 +114,10 @@ export class NodeHttpClient implements HttpClient {
         });
         response.on('end', () => {
           settle();
-          const body = Buffer.concat(chunks);
           resolve({
             status: response.statusCode ?? 0,
             headers: responseHeaders(response.rawHeaders),
-            body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
+            body: collector.bytes(),
           });
         });
       });

@@ -1,4 +1,4 @@
-import { memoryPrefsBackend, prefs, setPrefsBackend, type PrefsBackend } from './prefs';
+import { memoryPrefsBackend, prefs, setPrefsBackend, storedStringSize, type PrefsBackend } from './prefs';
 
 let backend: PrefsBackend;
 beforeEach(() => {
@@ -56,4 +56,14 @@ describe('prefs', () => {
     expect(await prefs.getInt('b')).toBeNull();
     expect(await backend.getItem('written_elsewhere')).toBeNull();
   });
+});
+
+describe('storedStringSize', () => {
+  it.each(['', 'plain', '漫画', '"quoted" \\ back', 'line\nbreak\t\u0001', '😀 pair', 'lone \ud800 half', '[{"title":"漫画","cover":null}]'])(
+    'is the UTF-8 length of the stored envelope of %j',
+    async (value) => {
+      await prefs.setString('k', value);
+      expect(storedStringSize(value)).toBe(Buffer.byteLength((await backend.getItem('k'))!, 'utf8'));
+    },
+  );
 });

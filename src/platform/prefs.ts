@@ -89,6 +89,30 @@ async function write<T extends PrefType>(type: T, key: string, value: PrefValues
   await backend().setItem(key, JSON.stringify({ t: type, v: value }));
 }
 
+const stringEnvelopeBytes = '{"t":"string","v":""}'.length;
+
+/**
+ * The bytes a text value takes in the backend: the UTF-8 length of its
+ * envelope, counted in one pass without building it (the values measured are
+ * whole lists, megabytes long).
+ */
+export function storedStringSize(value: string): number {
+  let bytes = stringEnvelopeBytes;
+  for (let i = 0; i < value.length; i++) {
+    const unit = value.charCodeAt(i);
+    if (unit === 0x22 || unit === 0x5c) bytes += 2; // escaped: \" \\
+    else if (unit < 0x20) bytes += unit === 0x08 || unit === 0x09 || unit === 0x0a || unit === 0x0c || unit === 0x0d ? 2 : 6;
+    else if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit < 0xd800 || unit > 0xdfff) bytes += 3;
+    else if (unit <= 0xdbff && i + 1 < value.length && (value.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4; // a surrogate pair
+      i++;
+    } else bytes += 6; // a lone surrogate is written as \uXXXX
+  }
+  return bytes;
+}
+
 export const prefs = {
   getString: (key: string) => read('string', key),
   setString: (key: string, value: string) => write('string', key, value),

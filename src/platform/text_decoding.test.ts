@@ -12,6 +12,10 @@ describe('charset rule', () => {
     ['text/html; charset=gbk', 'iso-8859-1'],
     ['text/html; charset=windows-1252', 'iso-8859-1'],
     ['text/html; charset=utf8', 'iso-8859-1'], // not a registered name
+    // Names of members that every plain object has are names like any other.
+    ['text/html; charset=constructor', 'iso-8859-1'],
+    ['text/html; charset=__proto__', 'iso-8859-1'],
+    ['text/html; charset="Constructor"', 'iso-8859-1'],
     ['text/html', 'iso-8859-1'],
     [undefined, 'iso-8859-1'],
   ])('%s → %s', (contentType, charset) => {

@@ -10,8 +10,10 @@ const latin1toString = createSinglebyteDecoder('iso-8859-1');
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-// The IANA-registered names and aliases of the three charsets.
-const charsetNames: Record<string, Charset> = {
+// The IANA-registered names and aliases of the three charsets. A Map, since
+// the name comes from the server: on a plain object "constructor" or
+// "__proto__" would find a member of the prototype.
+const charsetNames = new Map<string, Charset>(Object.entries({
   'utf-8': 'utf-8',
   csutf8: 'utf-8',
   'iso_8859-1:1987': 'iso-8859-1',
@@ -33,7 +35,7 @@ const charsetNames: Record<string, Charset> = {
   ibm367: 'us-ascii',
   cp367: 'us-ascii',
   csascii: 'us-ascii',
-};
+} satisfies Record<string, Charset>));
 
 /** The charset parameter of a Content-Type value, unquoted; undefined when there is none. */
 function charsetParameter(contentType: string | undefined): string | undefined {
@@ -49,7 +51,7 @@ function charsetParameter(contentType: string | undefined): string | undefined {
 
 export function charsetFor(contentType: string | undefined): Charset {
   const name = charsetParameter(contentType)?.trim().toLowerCase();
-  return (name !== undefined && charsetNames[name]) || 'iso-8859-1';
+  return (name !== undefined && charsetNames.get(name)) || 'iso-8859-1';
 }
 
 /** Strict UTF-8: a malformed sequence is an error, not U+FFFD. A BOM stays in the text. */

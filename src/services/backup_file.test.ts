@@ -116,13 +116,15 @@ describe('_importBackup', () => {
     expect(await storedText('history_items')).toBe(JSON.stringify(expectedHistory));
   });
 
-  it('imports a file of many megabytes', async () => {
-    const big = Array.from({ length: 20_000 }, (_, i) => ({ title: `漫画${i}`.repeat(20), cover: null, link: `/m/${i}` }));
-    const text = JSON.stringify({ version: 1, shelf: big, history: [] });
-    expect(text.length).toBeGreaterThan(3_000_000);
+  it('imports a file of megabytes whose lists fit the store', async () => {
+    const many = Array.from({ length: 5_000 }, (_, i) => ({ title: `漫画${i}`, cover: null, link: `/m/${i}` }));
+    const text = JSON.stringify({ version: 1, shelf: many, history: [], note: ' '.repeat(3_000_000) });
     expect(await _importBackup(platform(text))).toMatch(/^导入成功：/);
-    expect(await StorageService.getShelf()).toHaveLength(20_000);
+    expect(await StorageService.getShelf()).toHaveLength(5_000);
   });
+
+  // 20,000 entries, 7.5 MB: Android's store could not read such a shelf back.
+  const bigShelf = Array.from({ length: 20_000 }, (_, i) => ({ title: `漫画${i}`.repeat(20), cover: null, link: `/m/${i}` }));
 
   const deep = '{"shelf":[{"link":"/a","v":' + '['.repeat(100_000) + ']'.repeat(100_000) + '}]}';
   it.each([
@@ -133,6 +135,8 @@ describe('_importBackup', () => {
     ['a history holding a number', JSON.stringify({ shelf, history: [history[0], 5] }), /^导入失败："history" 的第 2 项不是对象$/],
     ['nested too deeply', deep, /^导入失败：备份文件的嵌套超过 100 层$/],
     ['too large', { path: 'x', size: 17 * 1024 * 1024, readBytes: () => Promise.reject(new Error('read')) }, /^导入失败：备份文件过大/],
+    ['a shelf past the store\'s limit', JSON.stringify({ shelf: bigShelf, history }), /^导入失败：备份中的书架有 \d+\.\d+ MB，超过 1\.5 MB 的存储上限$/],
+    ['a history past the store\'s limit', JSON.stringify({ shelf, history: bigShelf }), /^导入失败：备份中的历史记录有 \d+\.\d+ MB，超过 1\.5 MB 的存储上限$/],
   ])('changes nothing when the file is %s', async (_name, content, message) => {
     await StorageService.replaceShelf(shelf);
     await StorageService.replaceHistory(history);

@@ -9,7 +9,7 @@ import { type PickedFile, pickJsonFile } from '../platform/file_picker';
 import { MethodChannel, PlatformException } from '../platform/method_channel';
 import { type AppDirectory, type AppFile, appSupportDirectory } from '../platform/support_dir';
 import { decodeUtf8 } from '../platform/text_decoding';
-import { isJsonObject } from './json';
+import { isJsonObject, parseJson } from './json';
 import { StorageService, type StoredRecord } from './storage_service';
 
 /** A moment as the wall clock gives it, with the microseconds within its millisecond. */
@@ -85,21 +85,18 @@ async function readBackupText(file: PickedFile): Promise<string> {
   if (file.size !== null && file.size > MAX_BACKUP_BYTES) throw new Error(tooLarge);
   const bytes = await file.readBytes();
   if (bytes.length > MAX_BACKUP_BYTES) throw new Error(tooLarge);
-  let text: string;
   try {
-    text = decodeUtf8(bytes);
+    return decodeUtf8(bytes);
   } catch {
     throw new Error('备份文件不是有效的 UTF-8 文本');
   }
-  // Editors on Windows put a byte order mark in front, which JSON does not allow.
-  return text.startsWith('\ufeff') ? text.slice(1) : text;
 }
 
 function parseDocument(text: string): StoredRecord {
   checkNesting(text);
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseJson(text);
   } catch (error) {
     throw new Error(`备份文件不是有效的 JSON：${failureText(error)}`);
   }
@@ -159,6 +156,10 @@ export async function _importBackup(platform: Partial<BackupPlatform> = {}): Pro
     const document = parseDocument(text);
     const shelf = _parseList(document.shelf, '"shelf" ');
     const history = _parseList(document.history, '"history" ');
+    // Refused before anything is stored: a list past the store's limit would
+    // be written, and then could not be read back.
+    StorageService.checkStorable(shelf, '备份中的书架');
+    StorageService.checkStorable(history, '备份中的历史记录');
     await replaceBoth(shelf, history);
     const internalFile = await _getInternalBackupFile(platform);
     await internalFile.writeText(text);

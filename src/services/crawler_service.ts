@@ -6,6 +6,7 @@
 import { utf8fromString } from '@exodus/bytes/utf8.js';
 
 import { createHttpClient, type HttpClient } from '../platform/http';
+import { onNewRun } from '../platform/new_run';
 import { decodeBase64, decodeGbk, rc4 } from './crawler/cipher';
 import type { CrawlerContext } from './crawler/context';
 import { _fetchPelmoraDetail, fetchMirrorDetail, isPelmoraLink } from './crawler/detail';
@@ -34,13 +35,18 @@ function timerSleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export class CrawlerService {
-  private static shared: CrawlerService | undefined;
+let shared: CrawlerService | undefined;
 
+// A new run loads its configuration afresh and draws from a new random source.
+onNewRun(() => {
+  shared = undefined;
+});
+
+export class CrawlerService {
   /** The app's one service, made on first use with the build-time settings and the app's HTTP client. */
   static get instance(): CrawlerService {
-    CrawlerService.shared ??= new CrawlerService({ settings: buildSettings, http: createHttpClient() });
-    return CrawlerService.shared;
+    shared ??= new CrawlerService({ settings: buildSettings, http: createHttpClient() });
+    return shared;
   }
 
   private readonly settings: EndpointSettings;

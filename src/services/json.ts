@@ -5,9 +5,18 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * JSON.parse for every JSON text the app reads. A leading byte order mark
+ * (editors and some servers put one in front of UTF-8) is dropped: JSON does
+ * not allow it, and it says nothing about the content.
+ */
+export function parseJson(text: string): unknown {
+  return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+}
+
 /** Parses JSON text that must hold an object. */
 export function parseJsonObject(text: string, what: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
+  const value = parseJson(text);
   if (!isJsonObject(value)) throw new TypeError(`${what} is not a JSON object`);
   return value;
 }

@@ -2,7 +2,7 @@
 // title + "_progress_data" and the bare chapter index under title + "_progress".
 // A position belongs to a title, not to a link.
 import { prefs } from '../platform/prefs';
-import { isJsonObject } from './json';
+import { isJsonObject, parseJson } from './json';
 import { runExclusive } from './key_queue';
 import type { ReadingProgress } from './storage_service';
 
@@ -51,7 +51,7 @@ function member(record: Record<string, unknown>, name: keyof ReadingProgress, in
 }
 
 function parseRecord(text: string): StoredReadingProgress {
-  const value: unknown = JSON.parse(text);
+  const value: unknown = parseJson(text);
   if (!isJsonObject(value)) throw new Error('阅读进度不是对象');
   return {
     chapterIndex: member(value, 'chapterIndex', true),

@@ -77,6 +77,34 @@ describe('StorageService shelf', () => {
   });
 });
 
+describe('StorageService and the store\'s limit on one value', () => {
+  // About 320 bytes an entry stored (Chinese characters take 3 bytes each): 1.5 MB hold about 4,800.
+  const entries = (count: number, from = 0) =>
+    Array.from({ length: count }, (_, i) => comic(`/m/${from + i}`, { title: '漫'.repeat(90) }));
+
+  it('stores a list just under 1.5 MB', async () => {
+    await StorageService.replaceShelf(entries(4_700));
+    expect(await StorageService.getShelf()).toHaveLength(4_700);
+  });
+
+  it.each([
+    ['replaceShelf', () => StorageService.replaceShelf(entries(6_000)), /^书架有 1\.\d+ MB，超过 1\.5 MB 的存储上限$/],
+    ['replaceHistory', () => StorageService.replaceHistory(entries(6_000)), /^历史记录有 1\.\d+ MB，超过 1\.5 MB 的存储上限$/],
+  ])('%s of a list past it fails and writes nothing', async (_name, write, message) => {
+    backend.writes.length = 0;
+    await expect(write()).rejects.toThrow(message);
+    expect(backend.writes).toEqual([]);
+  });
+
+  it('refuses the addition that would pass it, and the stored shelf stays as it was', async () => {
+    const full = entries(4_700);
+    await StorageService.replaceShelf(full);
+    const before = await storedText('shelf_items');
+    await expect(StorageService.addToShelf(comic('/one-more', { title: '漫'.repeat(20_000) }))).rejects.toThrow(/存储上限/);
+    expect(await storedText('shelf_items')).toBe(before);
+  });
+});
+
 describe('StorageService history', () => {
   it('sorts newest first and puts records without a time stamp last', async () => {
     await StorageService.replaceHistory([

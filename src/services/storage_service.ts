@@ -1,5 +1,5 @@
-import { prefs } from '../platform/prefs';
-import { isJsonObject } from './json';
+import { prefs, storedStringSize } from '../platform/prefs';
+import { isJsonObject, parseJson } from './json';
 import { runExclusive } from './key_queue';
 
 /** A string-keyed record as stored; imported lists may carry further members. */
@@ -31,6 +31,13 @@ export interface ReadingProgress {
 const SHELF_KEY = 'shelf_items';
 const HISTORY_KEY = 'history_items';
 const HISTORY_LIMIT = 100;
+
+/**
+ * Largest stored list, in bytes. Android's store cannot read back a single
+ * value above about 2 MB (and holds 6 MB in all): a list written past that
+ * would make every later read of it fail. 1.5 MB is about 7,000 entries.
+ */
+export const maxStoredListBytes = 1.5 * 1024 * 1024;
 
 function linkOf(record: StoredRecord): string {
   return typeof record.link === 'string' ? record.link : '';
@@ -111,7 +118,7 @@ export class StorageService {
     if (text === null || text === '') return [];
     let value: unknown;
     try {
-      value = JSON.parse(text);
+      value = parseJson(text);
     } catch (error) {
       throw new Error(`存储的 "${key}" 不是有效的 JSON：${(error as Error).message}`);
     }
@@ -121,7 +128,17 @@ export class StorageService {
     return value as StoredRecord[];
   }
 
+  /** Throws when the list, stored, would pass `maxStoredListBytes`; nothing is written then. */
+  static checkStorable(list: readonly StoredRecord[], what = '列表'): string {
+    const text = JSON.stringify(list);
+    const size = storedStringSize(text);
+    if (size > maxStoredListBytes) {
+      throw new Error(`${what}有 ${(size / 1024 / 1024).toFixed(2)} MB，超过 1.5 MB 的存储上限`);
+    }
+    return text;
+  }
+
   private static async _saveList(key: string, list: readonly StoredRecord[]): Promise<void> {
-    await prefs.setString(key, JSON.stringify(list));
+    await prefs.setString(key, StorageService.checkStorable(list, key === SHELF_KEY ? '书架' : '历史记录'));
   }
 }

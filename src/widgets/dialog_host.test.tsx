@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { startNewRun } from '../platform/new_run';
 import { DialogHost, showConfirmDialog, showDialog, type DialogHandle } from './dialog_host';
 
 jest.useFakeTimers();
@@ -131,4 +132,14 @@ describe('showConfirmDialog', () => {
     close();
     await expect(confirmed).resolves.toBe(answer);
   });
+});
+
+it('a new run shows none of the dialogs of the run before; they count as closed', async () => {
+  renderHost();
+  const dialog = open(() => showDialog({ title: '发现新版本 1.1.0', buttons: [{ label: '立即更新', value: 'download' }], dismissable: false }));
+  act(() => startNewRun());
+  await settle();
+  expect(screen.queryByText('发现新版本 1.1.0')).toBeNull();
+  await expect(dialog.result).resolves.toBeNull();
+  expect(dialog.isShown()).toBe(false);
 });

@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { onNewRun } from '../platform/new_run';
 import { createExternalStore } from './external_store';
 
 export interface DialogButton<T> {
@@ -43,6 +44,13 @@ interface OpenDialog {
 
 const store = createExternalStore<OpenDialog[]>([]);
 let nextId = 1;
+
+// A new run (Android's exit-and-return) shows none of the dialogs of the run
+// before; each counts as closed without a press.
+onNewRun(() => {
+  for (const dialog of store.get()) dialog.dismiss();
+  store.set([]);
+});
 
 function setVisible(id: number, visible: boolean): void {
   store.set(store.get().map((d) => (d.id === id ? { ...d, visible } : d)));

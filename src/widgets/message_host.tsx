@@ -3,6 +3,7 @@
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { onNewRun } from '../platform/new_run';
 import { createExternalStore } from './external_store';
 
 export const messageDurationMs = 4000;
@@ -19,6 +20,11 @@ interface MessageState {
 
 const store = createExternalStore<MessageState>({ queue: [], bottomOffset: 0 });
 let nextId = 1;
+
+// A new run (Android's exit-and-return) shows none of the messages of the run before.
+onNewRun(() => {
+  store.set({ ...store.get(), queue: [] });
+});
 
 export function showMessage(text: string): void {
   const state = store.get();

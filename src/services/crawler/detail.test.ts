@@ -62,6 +62,13 @@ describe('mirror detail page', () => {
   });
 });
 
+it('puts the ids of a mirror chapter anchor into the chapter link as path segments', () => {
+  const html = `<div id="chapter-items">${anchor('/c?comic_id=a%2F..%2Fb%3Fx%23y&section_slot=1%26u%3D2&chapter_slot=3%25', '第1话')}</div>`;
+  expect(readMirrorDetail(parseHtml(html), chapterPages, pickFirst).chapters).toEqual([
+    { title: '第1话', link: chapterPages + '/pelmoraapp/comic/chapter/a%2F..%2Fb%3Fx%23y/1%26u%3D2_3%25.html' },
+  ]);
+});
+
 describe('Pelmora detail page', () => {
   const link = 'http://pelmora.test/manga/one-piece/';
   const page = (body: string) => parseHtml(`<html><body>${body}</body></html>`);
@@ -79,6 +86,17 @@ describe('Pelmora detail page', () => {
       },
       mangaId: '42',
     });
+  });
+
+  it.each([
+    ['a stray "%"', 'http://pelmora.test/manga/100%-love', '100%25-love'],
+    ['a cut-off escape', 'http://pelmora.test/manga/%E4%B8', '%25E4%25B8'],
+    ['an encoded "%"', 'http://pelmora.test/manga/100%25-love/', '100%25-love'],
+    ['an encoded Chinese slug', 'http://pelmora.test/manga/%E6%B5%B7%E8%B4%BC', '%E6%B5%B7%E8%B4%BC'],
+    ['an encoded "/" and "?"', 'http://pelmora.test/manga/a%2Fb%3Fc', 'a%2Fb%3Fc'],
+  ])('keeps the record for a slug with %s, and puts the slug into the cover URL in percent form', (_, slugLink, slug) => {
+    const { detail } = readPelmoraPage(page('<h1 class="text-xl">题</h1>'), slugLink, 'http://cover.test');
+    expect(detail).toEqual({ title: '题', author: '', desc: '', cover: `http://cover.test/manga/${slug}/${slug}.webp` });
   });
 
   it('has no cover without a path segment and no id without the elements', () => {
@@ -100,6 +118,11 @@ describe('Pelmora detail page', () => {
       { title: '第1话', link: api + '/api/chapter/getinfo?m=7&c=1' },
       { title: '第3话', link: api + '/api/chapter/getinfo?m=7&c=3' },
     ]);
+  });
+
+  it('puts the page\'s ids into the chapter link as query components', () => {
+    const document = page('<div class="chapteritem"><a data-ct="话" data-ms="7&amp;c=9" data-cs="1#x y"></a></div>');
+    expect(readPageChapters(document, api)).toEqual([{ title: '话', link: api + '/api/chapter/getinfo?m=7%26c%3D9&c=1%23x+y' }]);
   });
 });
 
@@ -130,6 +153,12 @@ describe('chapter API answer', () => {
         { title: '第 3 章', link: api + '/api/chapter/getinfo?m=42&c=3' },
       ],
     });
+  });
+
+  it('encodes the manga id and the chapter ids of the answer as query components', () => {
+    const detail: ComicDetail = {};
+    applyChapterListAnswer(detail, { code: 200, data: { chapters: [{ id: '5&m=1', attributes: { title: '话' } }] } }, '4#2', api);
+    expect(detail.chapters).toEqual([{ title: '话', link: api + '/api/chapter/getinfo?m=4%232&c=5%26m%3D1' }]);
   });
 
   it('stores an empty list and keeps the slug cover when the answer names none', () => {

@@ -4,13 +4,32 @@
 import { decodeUtf8, responseText } from '../../platform/text_decoding';
 import { isJsonObject, parseJsonObject, textForm } from '../json';
 import { randomIndex, type CrawlerContext } from './context';
-import { chapterListHeaders, hostName, refererHeaders, requestTimeoutMs } from './headers';
+import { encodeQueryComponent } from './form_encoding';
+import { chapterListHeaders, hostName, jsonMaxBytes, pageMaxBytes, refererHeaders, requestTimeoutMs } from './headers';
 import { all, attr, first, firstText, parseHtml, remove, text, trimWhiteSpace, type Document, type Element } from './html';
 import { noDomainsMessage } from './page_fetcher';
 import type { ChapterEntry, ComicDetail } from './types';
 
 export function isPelmoraLink(link: string, pelmoraOrigin: string): boolean {
   return link.includes(hostName(pelmoraOrigin));
+}
+
+// Ids and slugs come from pages: each is encoded for the place it goes, so a
+// page cannot add parameters or path steps to the URLs built from them. The
+// digits and letters the sites use come out unchanged.
+
+/** One path segment in percent form. */
+function pathSegment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+/** A path segment decoded where it is valid percent form, kept as it stands where not. */
+function decodeSegmentLeniently(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
 // ---- mirror site ----
@@ -33,7 +52,10 @@ function rewriteChapterAnchor(anchor: Element, chapterPageOrigin: string, pickDo
   if (comicId === '') return null;
   const section = params.get('section_slot') ?? '0';
   const chapter = params.get('chapter_slot') ?? '0';
-  return { title, link: `${chapterPageOrigin}/pelmoraapp/comic/chapter/${comicId}/${section}_${chapter}.html` };
+  return {
+    title,
+    link: `${chapterPageOrigin}/pelmoraapp/comic/chapter/${pathSegment(comicId)}/${pathSegment(section)}_${pathSegment(chapter)}.html`,
+  };
 }
 
 function rewriteChapterAnchors(anchors: Element[], chapterPageOrigin: string, pickDomain: () => string): ChapterEntry[] {
@@ -81,14 +103,14 @@ export async function fetchMirrorDetail(context: CrawlerContext, link: string): 
 // ---- Pelmora site ----
 
 function chapterApiLink(chapterApiOrigin: string, mangaId: string, chapterId: string): string {
-  return `${chapterApiOrigin}/api/chapter/getinfo?m=${mangaId}&c=${chapterId}`;
+  return `${chapterApiOrigin}/api/chapter/getinfo?m=${encodeQueryComponent(mangaId)}&c=${encodeQueryComponent(chapterId)}`;
 }
 
 /** The cover named after the comic's slug, the last non-empty path segment of its link. */
 function slugCover(link: string, coverOrigin: string): string {
   const segments = new URL(link).pathname.split('/').filter((segment) => segment !== '');
   if (segments.length === 0) return '';
-  const slug = decodeURIComponent(segments[segments.length - 1]);
+  const slug = pathSegment(decodeSegmentLeniently(segments[segments.length - 1]));
   return `${coverOrigin}/manga/${slug}/${slug}.webp`;
 }
 
@@ -157,9 +179,10 @@ export function applyChapterListAnswer(detail: ComicDetail, answer: Record<strin
 
 async function fetchChapterList(context: CrawlerContext, mangaId: string, detail: ComicDetail): Promise<void> {
   const { settings } = context;
-  const response = await context.http.get(`${settings.chapterApiOrigin}/api/manga/get?mid=${mangaId}&mode=all`, {
+  const response = await context.http.get(`${settings.chapterApiOrigin}/api/manga/get?mid=${encodeQueryComponent(mangaId)}&mode=all`, {
     headers: chapterListHeaders(context.pickUserAgent(), settings),
     timeoutMs: requestTimeoutMs,
+    maxBytes: jsonMaxBytes,
   });
   if (response.status !== 200) throw new Error(`chapter API status ${response.status}`);
   const answer = parseJsonObject(responseText(response), 'the chapter API answer');
@@ -173,6 +196,7 @@ export async function _fetchPelmoraDetail(context: CrawlerContext, link: string)
     const response = await context.http.get(link, {
       headers: refererHeaders(context.pickUserAgent(), settings.pelmoraOrigin),
       timeoutMs: requestTimeoutMs,
+      maxBytes: pageMaxBytes,
     });
     if (response.status !== 200) return {};
     const document = parseHtml(decodeUtf8(response.body));

@@ -19,6 +19,14 @@ export const pelmoraImageUserAgent =
 export const requestTimeoutMs = 20_000;
 export const resolverTimeoutMs = 10_000;
 
+/**
+ * Caps on response bodies, far above what the sites send (a listing is about
+ * 300 KB, an answer a few KB); past them the request fails like a time-out.
+ */
+export const pageMaxBytes = 16 * 1024 * 1024;
+/** JSON documents: the configuration, chapter API and resolver answers, the update manifest. */
+export const jsonMaxBytes = 2 * 1024 * 1024;
+
 export function hostName(origin: string): string {
   return new URL(origin).hostname;
 }

@@ -3,7 +3,7 @@
 import { responseText } from '../../platform/text_decoding';
 import { isJsonObject, parseJsonObject, textForm } from '../json';
 import type { CrawlerContext } from './context';
-import { hostName, refererHeaders, requestTimeoutMs, resolverHeaders, resolverTimeoutMs } from './headers';
+import { hostName, jsonMaxBytes, refererHeaders, requestTimeoutMs, resolverHeaders, resolverTimeoutMs } from './headers';
 
 function isChapterApiLink(link: string, chapterApiOrigin: string): boolean {
   return link.includes(hostName(chapterApiOrigin));
@@ -43,6 +43,7 @@ async function fetchChapterApiImages(context: CrawlerContext, link: string): Pro
     const response = await context.http.get(link, {
       headers: refererHeaders(context.pickUserAgent(), settings.pelmoraOrigin),
       timeoutMs: requestTimeoutMs,
+      maxBytes: jsonMaxBytes,
     });
     if (response.status !== 200) return [];
     const answer = parseJsonObject(responseText(response), 'the chapter API answer');
@@ -57,6 +58,7 @@ async function fetchResolverImages(context: CrawlerContext, link: string): Promi
   const response = await context.http.get(context.settings.imageResolverUrl + link, {
     headers: resolverHeaders,
     timeoutMs: resolverTimeoutMs,
+    maxBytes: jsonMaxBytes,
   });
   if (response.status !== 200) return [];
   return readResolverImages(responseText(response));

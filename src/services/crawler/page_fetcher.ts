@@ -2,7 +2,7 @@
 // each attempt after a random pause, the first page served wins.
 import { responseText } from '../../platform/text_decoding';
 import { randomIndex, type CrawlerContext } from './context';
-import { defaultUserAgent, refererHeaders, requestTimeoutMs } from './headers';
+import { defaultUserAgent, pageMaxBytes, refererHeaders, requestTimeoutMs } from './headers';
 import type { CrawlerConfig } from './remote_config';
 
 export const noDomainsMessage = '配置中没有可用域名';
@@ -21,7 +21,7 @@ function attemptPauseMs(random: () => number): number {
 async function attempt(context: CrawlerContext, url: URL, domain: string): Promise<string | null> {
   await context.sleep(attemptPauseMs(context.random));
   const headers = refererHeaders(context.pickUserAgent(), domain);
-  const response = await context.http.get(url.href, { headers, timeoutMs: requestTimeoutMs });
+  const response = await context.http.get(url.href, { headers, timeoutMs: requestTimeoutMs, maxBytes: pageMaxBytes });
   if (response.status !== 200) return null;
   const text = responseText(response);
   return text === '' ? null : text;

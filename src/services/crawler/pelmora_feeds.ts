@@ -3,7 +3,7 @@
 import { decodeUtf8 } from '../../platform/text_decoding';
 import type { CrawlerContext } from './context';
 import { decodeQueryComponent, encodeQueryComponent } from './form_encoding';
-import { pelmoraPageHeaders, requestTimeoutMs } from './headers';
+import { pageMaxBytes, pelmoraPageHeaders, requestTimeoutMs } from './headers';
 import { all, attr, first, firstText, parseHtml, type Document, type Element } from './html';
 import type { ComicEntry } from './types';
 
@@ -86,6 +86,7 @@ export async function fetchPelmoraFeed(context: CrawlerContext, url: string, rea
     const response = await context.http.get(url, {
       headers: pelmoraPageHeaders(context.pickUserAgent()),
       timeoutMs: requestTimeoutMs,
+      maxBytes: pageMaxBytes,
     });
     if (response.status !== 200) return [];
     // The site is UTF-8 whatever it declares.

@@ -3,7 +3,7 @@
 import type { HttpClient } from '../../platform/http';
 import { responseText } from '../../platform/text_decoding';
 import { parseJsonObject } from '../json';
-import { requestTimeoutMs } from './headers';
+import { jsonMaxBytes, requestTimeoutMs } from './headers';
 
 function textList(value: unknown, member: string): string[] {
   if (value === undefined || value === null) return [];
@@ -36,7 +36,7 @@ export async function loadCrawlerConfig(
   configUrl: string,
   decrypt: (base64: string) => string,
 ): Promise<CrawlerConfig> {
-  const response = await http.get(configUrl, { timeoutMs: requestTimeoutMs });
+  const response = await http.get(configUrl, { timeoutMs: requestTimeoutMs, maxBytes: jsonMaxBytes });
   if (response.status !== 200) throw new Error(`配置拉取失败(${response.status})`);
   const outer = parseJsonObject(responseText(response), 'the configuration document');
   const data = outer.data ?? '';
