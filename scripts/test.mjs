@@ -1,5 +1,6 @@
 // npm test: everything, in order — typecheck, lint, jest (node + app), both
-// bundles (web and android), then the browser journeys. The journeys need
+// bundles (web and android) with the web one's size budget, then in Chromium
+// the release web build's quiet start and the browser journeys. Those need
 // Chromium; without it they are skipped with one line, except under CI=true.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
@@ -8,7 +9,9 @@ const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['expo', 'lint', '--max-warnings', '0']],
   ['jest', 'npx', ['jest', '--ci']],
-  ['bundle web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']],
+  // --clear: Metro's cache does not key on EXPO_PUBLIC_… values, and this is the release build.
+  ['bundle web', 'npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist']],
+  ['web size budget', 'node', ['scripts/check_bundle_budget.mjs', 'dist']],
   ['bundle android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']],
 ];
 
@@ -25,6 +28,7 @@ function run(name, cmd, args) {
 for (const [name, cmd, args] of steps) run(name, cmd, args);
 
 if (findChromium()) {
+  run('quiet release start', 'npx', ['tsx', 'scripts/quiet_start.ts', 'dist']);
   run('browser journeys', 'npx', ['playwright', 'test']);
 } else if (process.env.CI === 'true') {
   console.error('No Chromium found on PATH (or CHROMIUM_PATH); the browser journeys cannot run under CI.');

@@ -2,6 +2,7 @@
 // is enciphered like the remote configuration (Base64 → RC4 with the app key →
 // GBK); its newest build number is compared with the installed one.
 import { readAppVersion, type AppVersion } from './platform/app_info';
+import { debugLog } from './debug_log';
 import { createHttpClient, type HttpClient } from './platform/http';
 import { openInBrowser } from './platform/open_url';
 import { decodeUtf8 } from './platform/text_decoding';
@@ -23,7 +24,7 @@ export const defaultUpdateCheckerDependencies: UpdateCheckerDependencies = {
   createHttpClient,
   readAppVersion,
   openInBrowser,
-  debug: (line) => console.log(line),
+  debug: debugLog,
 };
 
 interface UpdateManifest {

@@ -3,7 +3,8 @@
 // keeps a cache of its own (Metro puts it under TMPDIR): sharing the default
 // one would hand the journeys' origins to a developer's `npm start`, or the
 // developer's to the journeys. The checkout's folder is part of the key, so two
-// checkouts never share one.
+// checkouts never share one. The journeys read the app's debug lines, which a
+// release build prints only when built with EXPO_PUBLIC_DEBUG_LOG=1.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -14,7 +15,7 @@ import { settingsToEnv } from '../../src/services/settings';
 import { buildDir, e2eSettings } from './ports';
 
 export function buildWebApp(): void {
-  const settingsEnv = settingsToEnv(e2eSettings);
+  const settingsEnv = { ...settingsToEnv(e2eSettings), EXPO_PUBLIC_DEBUG_LOG: '1' };
   const key = createHash('sha256').update(JSON.stringify([settingsEnv, process.cwd()])).digest('hex').slice(0, 12);
   const cacheRoot = join(tmpdir(), `lumeko-e2e-build-${key}`);
   mkdirSync(cacheRoot, { recursive: true });
