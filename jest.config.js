@@ -1,7 +1,7 @@
 // Two projects: services, sites and tools run in plain Node; screens and
 // React Native adapters run under jest-expo with the testing library.
 // Convention: *.test.ts is a Node test, *.test.tsx an app test.
-const esmPackages = ['htmlparser2', 'css-select', 'domutils', 'domhandler', 'dom-serializer', 'entities', 'css-what', 'boolbase', 'nth-check', '@exodus/bytes'].join('|');
+const esmPackages = ['htmlparser2', 'css-select', 'domutils', 'domhandler', 'dom-serializer', 'entities', 'css-what', 'boolbase', 'nth-check', '@exodus/bytes', '@material/material-color-utilities'].join('|');
 
 module.exports = {
   projects: [
