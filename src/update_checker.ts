@@ -9,6 +9,7 @@ import { decodeUtf8 } from './platform/text_decoding';
 import { decipher } from './services/crawler/cipher';
 import { parseJsonObject, textForm } from './services/json';
 import { settings, type EndpointSettings } from './services/settings';
+import { failureText } from './text';
 import type { ScreenHandle } from './widgets/screen_handle';
 
 export interface UpdateCheckerDependencies {
@@ -94,11 +95,6 @@ function isWebAddress(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }
 
 export class UpdateChecker {

@@ -3,10 +3,9 @@
 // work of each concern lives in ./crawler/; this class holds the state they
 // share (the loaded configuration, one random source) and its dependencies.
 // It imports nothing from React Native, so tests and tools run it in Node.
-import { utf8fromString } from '@exodus/bytes/utf8.js';
 
 import { createHttpClient, type HttpClient } from '../platform/http';
-import { decodeBase64, decodeGbk, rc4 } from './crawler/cipher';
+import { decipher, decodeGbk, rc4 } from './crawler/cipher';
 import type { CrawlerContext } from './crawler/context';
 import { _fetchPelmoraDetail, fetchMirrorDetail, isPelmoraLink } from './crawler/detail';
 import { fetchChapterImages } from './crawler/images';
@@ -83,7 +82,7 @@ export class CrawlerService {
   }
 
   private _decryptConfigData(base64: string): string {
-    return this._decodeGbk(this._rc4(decodeBase64(base64), utf8fromString(this.settings.appKey)));
+    return decipher(base64, this.settings.appKey);
   }
 
   private _rc4(data: Uint8Array, key: Uint8Array): Uint8Array {

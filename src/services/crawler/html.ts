@@ -6,7 +6,10 @@ import type { AnyNode, Document, Element } from 'domhandler';
 import { removeElement, textContent } from 'domutils';
 import { parseDocument } from 'htmlparser2';
 
+import { trimWhiteSpace } from '../../text';
+
 export type { Document, Element };
+export { trimWhiteSpace };
 export type HtmlRoot = Document | Element;
 
 /** Lenient parse: no input is rejected. */
@@ -40,16 +43,14 @@ export function attr(element: Element, name: string): string | undefined {
   return element.attribs[name];
 }
 
+/** The attribute's value as written (possibly empty), or the empty text when the element or the attribute is missing. */
+export function attrText(element: Element | null, name: string): string {
+  return (element && attr(element, name)) ?? '';
+}
+
 /** All descendant text joined, untrimmed. */
 export function text(element: Element): string {
   return textContent(element);
-}
-
-const edgeSpace = /^\p{White_Space}+|\p{White_Space}+$/gu;
-
-/** Unicode white space (the White_Space property) removed at both ends. */
-export function trimWhiteSpace(value: string): string {
-  return value.replace(edgeSpace, '');
 }
 
 /** The trimmed text of the first match, or the empty text when nothing matches. */
