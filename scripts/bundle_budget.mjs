@@ -4,8 +4,12 @@
 // the "JavaScript, gzip -9" figure and put it, plus 10 %, below.
 import { webAssets, webScripts } from './bundle_size.mjs';
 
-/** The production web export's JavaScript, gzip -9, in bytes: the measured size plus 10 %. */
-export const WEB_JS_GZIP_BUDGET_BYTES = 0;
+/**
+ * The production web export's JavaScript, gzip -9, in bytes: the measured
+ * size plus 10 % (measured 244,593 B, with the main screen's three tabs and
+ * placeholder screens).
+ */
+export const WEB_JS_GZIP_BUDGET_BYTES = 269_052;
 
 /** Any one shipped asset, in bytes. */
 export const ASSET_LIMIT_BYTES = 100_000;

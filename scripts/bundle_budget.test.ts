@@ -60,15 +60,17 @@ describe('package sizes from the source map', () => {
   });
 
   it('gives each mapped stretch of the code to the package of its source', () => {
-    // Line 0: "AAAA" maps column 0 to source 0, "KAAC" column 5 to source 1; line 1: "AADA" column 0 to source 0 again.
-    const code = 'aaaaabbbbbbb\ncccc';
-    const map = { version: 3, sources: ['/r/node_modules/left/i.js', '/r/src/app.ts'], names: [], mappings: 'AAAA,KCAA;ADAA' };
+    // Line 0: "AAAA" maps column 0 to source 0, "KCAA" column 5 to source 1; line 1: "ADAA" column 0 to
+    // source 0 again, "I" column 4 to no source; line 2 has no mapping at all.
+    const code = 'aaaaabbbbbbb\nccccdd\neee';
+    const map = { version: 3, sources: ['/r/node_modules/left/i.js', '/r/src/app.ts'], names: [], mappings: 'AAAA,KCAA;ADAA,I;' };
     writeFileSync(join(dir, 'x.js'), code);
     writeFileSync(join(dir, 'x.js.map'), JSON.stringify(map));
     const sizes = packageSizes(join(dir, 'x.js'), join(dir, 'x.js.map'));
     expect(sizes.map(({ name, bytes }) => [name, bytes])).toEqual([
       ['left', 10],
       ['(app)', 7],
+      ['(unmapped)', 6],
     ]);
   });
 });

@@ -69,12 +69,15 @@ export function packageOf(source) {
   return name.startsWith('@') && at + 2 < parts.length ? `${name}/${parts[at + 2]}` : name;
 }
 
+const unmapped = '(unmapped)';
+
 /**
  * The generated JavaScript attributed to packages through the source map:
  * each mapped stretch of a generated line counts for the package of its
- * source. Returns [{ name, bytes, gzipBytes }], largest first; gzipBytes is
- * the package's stretches compressed on their own, so the figures add up to
- * a little more than the whole file's.
+ * source, and what no mapping names (modules Metro maps nothing of, such as
+ * JSON data, and glue) counts as "(unmapped)". Returns [{ name, bytes,
+ * gzipBytes }], largest first; gzipBytes is the package's stretches compressed
+ * on their own, so the figures add up to a little more than the whole file's.
  */
 export function packageSizes(scriptFile, mapFile) {
   const code = readFileSync(scriptFile, 'utf8');
@@ -82,14 +85,15 @@ export function packageSizes(scriptFile, mapFile) {
   const owners = map.sources.map(packageOf);
   const pieces = new Map();
   const lines = code.split('\n');
+  const mappingLines = map.mappings.split(';');
   let sourceIndex = 0;
-  map.mappings.split(';').forEach((lineMappings, lineNumber) => {
-    const line = lines[lineNumber] ?? '';
+  lines.forEach((line, lineNumber) => {
+    const lineMappings = mappingLines[lineNumber] ?? '';
     let column = 0;
-    let current = null;
+    let current = unmapped;
     let start = 0;
     const close = (end) => {
-      if (current === null || end <= start) return;
+      if (end <= start) return;
       const list = pieces.get(current) ?? [];
       list.push(line.slice(start, end));
       pieces.set(current, list);
@@ -98,14 +102,15 @@ export function packageSizes(scriptFile, mapFile) {
       if (segment === '') continue;
       const values = decodeSegment(segment);
       column += values[0];
+      let owner = unmapped;
       if (values.length >= 4) {
         sourceIndex += values[1];
-        const owner = owners[sourceIndex];
-        if (owner !== current) {
-          close(column);
-          current = owner;
-          start = column;
-        }
+        owner = owners[sourceIndex];
+      }
+      if (owner !== current) {
+        close(column);
+        current = owner;
+        start = column;
       }
     }
     close(line.length);
