@@ -1,8 +1,8 @@
 // Tells the user about a newer version of the app. The manifest's useful part
 // is enciphered like the remote configuration (Base64 → RC4 with the app key →
 // GBK); its newest build number is compared with the installed one.
-import { readAppVersion, type AppVersion } from './platform/app_info';
 import { debugLog } from './debug_log';
+import { readAppVersion, type AppVersion } from './platform/app_info';
 import { createHttpClient, type HttpClient } from './platform/http';
 import { openInBrowser } from './platform/open_url';
 import { decodeUtf8 } from './platform/text_decoding';

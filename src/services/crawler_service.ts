@@ -85,6 +85,7 @@ export class CrawlerService {
     return decipher(base64, this.settings.appKey);
   }
 
+  // The decipher's steps by name; the one copy of each is in crawler/cipher.ts.
   private _rc4(data: Uint8Array, key: Uint8Array): Uint8Array {
     return rc4(data, key);
   }
