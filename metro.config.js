@@ -2,8 +2,9 @@
 // - the icon font module that react-native-paper loads for its built-in icons
 //   is resolved to the app's own icon drawing (src/widgets/paper_icon_module.tsx),
 //   so every icon goes through one `Icon` and no icon font is bundled;
-// - on phones, @exodus/bytes's multi-byte tables are only the GBK ones
-//   (src/platform/gbk_encodings.cjs); the web decodes GBK with the browser's own;
+// - @exodus/bytes's multi-byte tables are only the GBK ones
+//   (src/platform/gbk_encodings.cjs), for the phones; the web build loads
+//   none, as it decodes GBK with the browser's decoder;
 // - @exodus/bytes's own imports of its files that it swaps per platform (its
 //   "browser" and "react-native" fields) go straight to the swapped file: Metro
 //   finds the same one, but warns that the swapped name is not in the
