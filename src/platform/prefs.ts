@@ -92,7 +92,7 @@ async function read<T extends PrefType>(type: T, key: string): Promise<PrefValue
       throw new Error(`Preference "${key}" holds no typed value`);
     }
     const { t, v } = (envelope ?? {}) as { t?: unknown; v?: unknown };
-    if (typeof t !== 'string' || !Object.hasOwn(isValue, t) || !isValue[t as PrefType](v)) {
+    if (typeof t !== 'string' || !Object.prototype.hasOwnProperty.call(isValue, t) || !isValue[t as PrefType](v)) {
       throw new Error(`Preference "${key}" is not of type ${type}`);
     }
     known = { text, t: t as PrefType, v };
