@@ -17,6 +17,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.app.setup.js'],
+      // As in metro.config.js: Paper's built-in icons are drawn by the app's Icon.
+      moduleNameMapper: {
+        '^(@expo/vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons|react-native-vector-icons/MaterialCommunityIcons)$':
+          '<rootDir>/src/widgets/paper_icon_module.tsx',
+      },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         `/node_modules/(?!((jest-)?react-native(-[^/]+)?|@react-native(-community)?|expo(nent)?|expo-[^/]+|@expo(nent)?/.*|@material/material-color-utilities|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@react-native-async-storage/.*|${esmPackages})/)`,

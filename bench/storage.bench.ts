@@ -12,14 +12,24 @@ function median(samples: number[]): number {
   return [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
 }
 
-async function medianMs(operation: (round: number) => unknown): Promise<number> {
-  const samples: number[] = [];
+async function timeMs(operation: () => unknown): Promise<number> {
+  const start = performance.now();
+  await operation();
+  return performance.now() - start;
+}
+
+/**
+ * Median times of an operation and of its floor, the two taking turns round
+ * by round, so a machine that gets busier or quieter meanwhile weighs on both.
+ */
+async function medianPairMs(operation: (round: number) => unknown, floor: () => unknown): Promise<[number, number]> {
+  const operationSamples: number[] = [];
+  const floorSamples: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    await operation(round);
-    samples.push(performance.now() - start);
+    operationSamples.push(await timeMs(() => operation(round)));
+    floorSamples.push(await timeMs(floor));
   }
-  return median(samples);
+  return [median(operationSamples), median(floorSamples)];
 }
 
 function report(name: string, operationMs: number, floorMs: number): void {
@@ -33,12 +43,18 @@ export default async function run(): Promise<void> {
   await StorageService.replaceShelf(shelf);
   const shelfText = JSON.stringify(shelf);
   // Re-adding links already on the shelf keeps it at 5,000 entries.
-  const add = await medianMs((round) => StorageService.addToShelf(entry(round * 97)));
-  report('addToShelf, 5,000-entry shelf', add, await medianMs(() => JSON.stringify(JSON.parse(shelfText))));
+  const add = await medianPairMs(
+    (round) => StorageService.addToShelf(entry(round * 97)),
+    () => JSON.stringify(JSON.parse(shelfText)),
+  );
+  report('addToShelf, 5,000-entry shelf', ...add);
 
   const history = Array.from({ length: 100 }, (_, i) => ({ ...entry(i), chapterIndex: i % 7, updatedAt: 1_700_000_000_000 + ((i * 37) % 100) }));
   await StorageService.replaceHistory(history);
   const historyText = JSON.stringify(history);
-  const read = await medianMs(() => StorageService.getHistory());
-  report('getHistory, 100 entries', read, await medianMs(() => JSON.stringify(JSON.parse(historyText))));
+  const read = await medianPairMs(
+    () => StorageService.getHistory(),
+    () => JSON.stringify(JSON.parse(historyText)),
+  );
+  report('getHistory, 100 entries', ...read);
 }

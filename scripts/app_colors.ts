@@ -2,7 +2,7 @@
 // use, derived as the app derives its scheme: tonal spot from the seed colour.
 import { argbFromHex, hexFromArgb, Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { seedColor } from '../src/theme_seed';
+import { seedColor } from '../src/theme_scheme';
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedColor)), false, 0);
 

@@ -1,7 +1,7 @@
 // npm run cipher -- URL: the cipher text of URL for the app key the build will
 // use (EXPO_PUBLIC_APP_KEY, else the default), for the build-time settings
 // EXPO_PUBLIC_CONFIG_URL_CIPHER and EXPO_PUBLIC_UPDATE_URL_CIPHER.
-import { encipher } from '../src/services/crawler/cipher';
+import { encipher } from '../src/services/crawler/encipher';
 import { settings } from '../src/services/settings';
 
 const url = process.argv[2];

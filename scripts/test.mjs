@@ -1,7 +1,8 @@
 // npm test: everything, in order — typecheck, lint, jest (node + app, with
 // the app config and native project checks), the three bundles (web, android,
-// ios), then the browser journeys. The journeys need Chromium; without it they
-// are skipped with one line, except under CI=true.
+// ios) with the web one's size budget, then in Chromium the release web
+// build's quiet start and the browser journeys. Those need Chromium; without
+// it they are skipped with one line, except under CI=true.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
@@ -9,7 +10,9 @@ const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['expo', 'lint', '--max-warnings', '0']],
   ['jest', 'npx', ['jest', '--ci']],
-  ['bundle web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']],
+  // --clear: Metro's cache does not key on EXPO_PUBLIC_… values, and this is the release build.
+  ['bundle web', 'npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist']],
+  ['web size budget', 'node', ['scripts/check_bundle_budget.mjs', 'dist']],
   ['bundle android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']],
   ['bundle ios', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', 'dist-ios']],
 ];
@@ -27,6 +30,7 @@ function run(name, cmd, args) {
 for (const [name, cmd, args] of steps) run(name, cmd, args);
 
 if (findChromium()) {
+  run('quiet release start', 'npx', ['tsx', 'scripts/quiet_start.ts', 'dist']);
   run('browser journeys', 'npx', ['playwright', 'test']);
 } else if (process.env.CI === 'true') {
   console.error('No Chromium found on PATH (or CHROMIUM_PATH); the browser journeys cannot run under CI.');

@@ -1,5 +1,5 @@
 // The command line of `npm run sites`, parsed apart from running it.
-import { encodeGbk } from '../src/services/crawler/cipher';
+import { encodeGbk } from '../src/services/crawler/encipher';
 import { siteNames, type Fault, type SiteName } from './types';
 
 export interface CliFault {

@@ -1,6 +1,6 @@
 // The remote configuration server: one enciphered document naming the mirror
 // domains and the User-Agent pool.
-import { encipher } from '../src/services/crawler/cipher';
+import { encipher } from '../src/services/crawler/encipher';
 import { configPath } from './endpoints';
 import { jsonResponse, textResponse, type SiteHandler } from './responses';
 

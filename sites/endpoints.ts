@@ -1,5 +1,5 @@
 // Where each stand-in site lives, and the endpoint settings that point the app at them.
-import { encipher } from '../src/services/crawler/cipher';
+import { encipher } from '../src/services/crawler/encipher';
 import type { EndpointSettings } from '../src/services/settings';
 import { siteNames, type SiteName } from './types';
 

@@ -1,20 +1,16 @@
-// Reading the served pages in the sites' own tests, with the parser and the
-// selector engine that the app uses.
-import { selectAll, selectOne } from 'css-select';
-import type { AnyNode, Element } from 'domhandler';
-import { textContent } from 'domutils';
-import { parseDocument } from 'htmlparser2';
-
+// Reading the served pages in the sites' own tests, through the app's own
+// HTML module (its parser, selector engine and trimming).
+import { all as allOf, first, parseHtml, text as textOf, trimWhiteSpace, type Element, type HtmlRoot } from '../src/services/crawler/html';
 import { rawGet } from './loopback_client';
 
-export const one = (selector: string, root: AnyNode): Element | null => selectOne<AnyNode, Element>(selector, root);
-export const all = (selector: string, root: AnyNode): Element[] => selectAll<AnyNode, Element>(selector, root);
-export const text = (node: Element | null): string => (node ? textContent(node).trim() : '');
+export const one = (selector: string, root: HtmlRoot): Element | null => first(root, selector);
+export const all = (selector: string, root: HtmlRoot): Element[] => allOf(root, selector);
+export const text = (node: Element | null): string => (node ? trimWhiteSpace(textOf(node)) : '');
 
-export async function fetchPage(url: string): Promise<AnyNode> {
+export async function fetchPage(url: string): Promise<HtmlRoot> {
   const response = await rawGet(url);
   if (response.status !== 200) throw new Error(`${url}: status ${response.status}`);
-  return parseDocument(response.body.toString('utf8'));
+  return parseHtml(response.body.toString('utf8'));
 }
 
 export async function fetchJson(url: string, headers: Array<[string, string]> = []): Promise<{ status: number; json: any }> {

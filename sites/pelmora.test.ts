@@ -64,6 +64,14 @@ describe('Pelmora pages', () => {
     expect(found.map((c) => c.title)).toEqual([comic.title]);
     expect(await listCards(`/s/${encodeURIComponent(comic.title)}?page=2`)).toEqual([]);
   });
+
+  it.each([
+    ['a broken escape', '%E6%BC'],
+    ['an escape that is not hex', '%zz'],
+    ['bytes that are not UTF-8', '%FF%FE'],
+  ])('refuses a search keyword with %s', async (_name, keyword) => {
+    expect((await rawGet(`${sites.origins.pelmora}/s/${keyword}?page=1`)).status).toBe(400);
+  });
 });
 
 describe('Pelmora detail and chapter API', () => {

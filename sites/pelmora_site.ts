@@ -1,11 +1,13 @@
 // The Pelmora site: front page of recent updates, hot and daily lists,
 // search, comic pages, author pages and the cover resizing proxy.
+import { decodeQueryComponent } from '../src/services/crawler/form_encoding';
+import { trimWhiteSpace } from '../src/text';
 import { matchesKeyword, pageOf } from './catalogue_queries';
 import type { PelmoraCatalogue, PelmoraComic } from './pelmora_catalogue';
 import {
   cardListPage, detailPage, notFoundPage, pager, readerPage, recentUpdatesPage, siteName, type PelmoraOrigins,
 } from './pelmora_pages';
-import { formDecode, htmlResponse, pageNumber, redirectResponse, textResponse, type SiteHandler } from './responses';
+import { htmlResponse, pageNumber, redirectResponse, textResponse, type SiteHandler } from './responses';
 import { staticAsset } from './static_assets';
 
 const pelmoraPerPage = 24;
@@ -41,7 +43,12 @@ export function pelmoraSite(catalogue: PelmoraCatalogue, origins: PelmoraOrigins
     }
     const search = /^\/s\/([^/]*)\/?$/.exec(path);
     if (search) {
-      const keyword = formDecode(search[1]).trim();
+      let keyword: string;
+      try {
+        keyword = trimWhiteSpace(decodeQueryComponent(search[1]));
+      } catch {
+        return textResponse('Bad search keyword', 400);
+      }
       const found = catalogue.byHot.filter((comic) => matchesKeyword(comic, keyword));
       return listing(`搜索：${keyword}`, found, pageNumber(query.get('page')), `/s/${search[1]}?page=`);
     }

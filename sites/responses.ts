@@ -42,16 +42,6 @@ export function redirectResponse(location: string, status = 302): SiteResponse {
   return { status, headers: { Location: location, 'Content-Type': textType }, body: `Redirecting to ${location}` };
 }
 
-/** Decodes one form-encoded component ("+" is a space); a malformed escape leaves the text as it is. */
-export function formDecode(text: string): string {
-  const spaced = text.replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(spaced);
-  } catch {
-    return spaced;
-  }
-}
-
 /** A positive page number from a query or path text; anything else is page 1. */
 export function pageNumber(text: string | null | undefined): number {
   const n = Number(text);

@@ -1,6 +1,6 @@
 // The update server: the enciphered manifest, a download page and the package
 // it offers. Named manifest variants cover every case of the update dialog.
-import { encipher } from '../src/services/crawler/cipher';
+import { encipher } from '../src/services/crawler/encipher';
 import { defaultPorts, hostNames, updatePath } from './endpoints';
 import { esc } from './html';
 import { htmlResponse, jsonResponse, textResponse, type SiteHandler } from './responses';

@@ -13,6 +13,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { adaptNavigationTheme, BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { debugLog } from './debug_log';
 import { exitApp } from './platform/exit';
 import { useAppEnded } from './platform/exit_state';
 import { MethodChannel } from './platform/method_channel';
@@ -150,7 +151,7 @@ async function _checkAndShowPrivacyDialog(screen: ScreenHandle): Promise<void> {
     await setPrivacyAgreed();
   } catch (error) {
     // Consent that could not be kept is not announced; the dialog comes back at the next start.
-    console.log('Privacy flag store error: ' + String(error));
+    debugLog('Privacy flag store error: ' + String(error));
     dialog.close();
     return;
   }

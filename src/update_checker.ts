@@ -1,6 +1,7 @@
 // Tells the user about a newer version of the app. The manifest's useful part
 // is enciphered like the remote configuration (Base64 → RC4 with the app key →
 // GBK); its newest build number is compared with the installed one.
+import { debugLog } from './debug_log';
 import { readAppVersion, type AppVersion } from './platform/app_info';
 import { createHttpClient, type HttpClient } from './platform/http';
 import { openInBrowser } from './platform/open_url';
@@ -9,6 +10,7 @@ import { decipher } from './services/crawler/cipher';
 import { jsonMaxBytes, requestTimeoutMs } from './services/crawler/headers';
 import { parseJsonObject, textForm } from './services/json';
 import { settings, type EndpointSettings } from './services/settings';
+import { failureText } from './text';
 import type { ScreenHandle } from './widgets/screen_handle';
 
 export interface UpdateCheckerDependencies {
@@ -24,7 +26,7 @@ export const defaultUpdateCheckerDependencies: UpdateCheckerDependencies = {
   createHttpClient,
   readAppVersion,
   openInBrowser,
-  debug: (line) => console.log(line),
+  debug: debugLog,
 };
 
 interface UpdateManifest {
@@ -94,11 +96,6 @@ function isWebAddress(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }
 
 export class UpdateChecker {

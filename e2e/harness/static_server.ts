@@ -26,6 +26,8 @@ async function isFile(path: string): Promise<boolean> {
 }
 
 export interface StaticServer {
+  /** The port it listens on (the one asked for, or the one given for port 0). */
+  port: number;
   close(): Promise<void>;
 }
 
@@ -52,7 +54,9 @@ export async function serveDirectory(dir: string, host: string, port: number): P
     server.once('error', fail);
     server.listen(port, host, done);
   });
+  const address = server.address();
   return {
+    port: typeof address === 'object' && address !== null ? address.port : port,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

@@ -1,6 +1,7 @@
 // The platform side of "comic_backup": one method, "exportBackup", whose
 // argument is the backup's JSON text and whose answer is where it was saved,
 // or null when the user cancelled.
+import { zeroPadded } from '../text';
 import { type MethodCallHandler, PlatformException } from './method_channel';
 
 export const BACKUP_CHANNEL = 'comic_backup';
@@ -8,12 +9,10 @@ export const BACKUP_CHANNEL = 'comic_backup';
 /** Saves the text outside the app; yields its location, or null when the user cancelled. */
 export type SaveBackup = (text: string, fileName: string) => Promise<string | null>;
 
-const pad = (value: number) => String(value).padStart(2, '0');
-
 /** "comic_backup_20240501_083000.json", in local time, so that exports sort by date. */
 export function backupFileName(at: Date): string {
-  const date = `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}`;
-  const time = `${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}`;
+  const date = `${at.getFullYear()}${zeroPadded(at.getMonth() + 1, 2)}${zeroPadded(at.getDate(), 2)}`;
+  const time = `${zeroPadded(at.getHours(), 2)}${zeroPadded(at.getMinutes(), 2)}${zeroPadded(at.getSeconds(), 2)}`;
   return `comic_backup_${date}_${time}.json`;
 }
 

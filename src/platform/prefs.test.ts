@@ -67,3 +67,26 @@ describe('storedStringSize', () => {
     },
   );
 });
+
+describe('prefs read again', () => {
+  it('hands out lists the caller may change, in reads and writes alike', async () => {
+    const written = ['a', 'b'];
+    await prefs.setStringList('l', written);
+    written.push('written later');
+    const read = (await prefs.getStringList('l'))!;
+    read.push('read later');
+    expect(await prefs.getStringList('l')).toEqual(['a', 'b']);
+  });
+
+  it('sees a value stored behind its back, and still refuses another type', async () => {
+    await prefs.setString('k', 'mine');
+    expect(await prefs.getString('k')).toBe('mine');
+    await backend.setItem('k', '{"t":"string","v":"theirs"}');
+    expect(await prefs.getString('k')).toBe('theirs');
+    await expect(prefs.getInt('k')).rejects.toThrow('Preference "k" is not of type int');
+    await backend.setItem('k', '{"t":"int","v":7}');
+    expect(await prefs.getInt('k')).toBe(7);
+    await backend.setItem('k', 'not json');
+    await expect(prefs.getInt('k')).rejects.toThrow('holds no typed value');
+  });
+});

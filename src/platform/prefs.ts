@@ -59,8 +59,15 @@ function asyncStorageBackend(): PrefsBackend {
 
 let current: PrefsBackend | null = null;
 
+// The envelope each key was last read or written as, beside its exact stored
+// text: a read that finds the same text again skips parsing it (the library
+// store's lists are large texts). Only an equal text is trusted, so whatever
+// changed the store behind this copy is read as usual.
+const envelopes = new Map<string, { text: string; t: PrefType; v: unknown }>();
+
 export function setPrefsBackend(backend: PrefsBackend): void {
   current = backend;
+  envelopes.clear();
 }
 
 function backend(): PrefsBackend {
@@ -68,25 +75,39 @@ function backend(): PrefsBackend {
   return current;
 }
 
+// A list handed out or taken in is the caller's to change; the kept one is not.
+function detached<V>(value: V): V {
+  return (Array.isArray(value) ? [...value] : value) as V;
+}
+
 async function read<T extends PrefType>(type: T, key: string): Promise<PrefValues[T] | null> {
   const text = await backend().getItem(key);
   if (text === null) return null;
-  let envelope: unknown;
-  try {
-    envelope = JSON.parse(text);
-  } catch {
-    throw new Error(`Preference "${key}" holds no typed value`);
+  let known = envelopes.get(key);
+  if (known?.text !== text) {
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(text);
+    } catch {
+      throw new Error(`Preference "${key}" holds no typed value`);
+    }
+    const { t, v } = (envelope ?? {}) as { t?: unknown; v?: unknown };
+    if (typeof t !== 'string' || !Object.prototype.hasOwnProperty.call(isValue, t) || !isValue[t as PrefType](v)) {
+      throw new Error(`Preference "${key}" is not of type ${type}`);
+    }
+    known = { text, t: t as PrefType, v };
+    envelopes.set(key, known);
   }
-  const { t, v } = (envelope ?? {}) as { t?: unknown; v?: unknown };
-  if (t !== type || !isValue[type](v)) {
-    throw new Error(`Preference "${key}" is not of type ${type}`);
-  }
-  return v;
+  if (known.t !== type) throw new Error(`Preference "${key}" is not of type ${type}`);
+  return detached(known.v as PrefValues[T]);
 }
 
 async function write<T extends PrefType>(type: T, key: string, value: PrefValues[T]): Promise<void> {
   if (!isValue[type](value)) throw new Error(`Preference "${key}": value is not of type ${type}`);
-  await backend().setItem(key, JSON.stringify({ t: type, v: value }));
+  const text = JSON.stringify({ t: type, v: value });
+  envelopes.delete(key);
+  await backend().setItem(key, text);
+  envelopes.set(key, { text, t: type, v: detached(value) });
 }
 
 const stringEnvelopeBytes = '{"t":"string","v":""}'.length;
@@ -122,6 +143,12 @@ export const prefs = {
   setInt: (key: string, value: number) => write('int', key, value),
   getBool: (key: string) => read('bool', key),
   setBool: (key: string, value: boolean) => write('bool', key, value),
-  remove: (key: string): Promise<void> => backend().removeItem(key),
-  clear: (): Promise<void> => backend().clear(),
+  remove: (key: string): Promise<void> => {
+    envelopes.delete(key);
+    return backend().removeItem(key);
+  },
+  clear: (): Promise<void> => {
+    envelopes.clear();
+    return backend().clear();
+  },
 };

@@ -5,6 +5,9 @@ import { NodeHttpClient } from '../platform/node_http_client';
 import { CrawlerService } from '../services/crawler_service';
 import { _fetchComicsFromHtml, readHomeCards, startHomeFeedLoads, type HomeFeedSource } from './home_feed';
 
+const mockDebugLines: string[] = [];
+jest.mock('../debug_log', () => ({ debugLog: (line: string) => mockDebugLines.push(line) }));
+
 let sites: StandInSites;
 
 beforeAll(async () => {
@@ -70,12 +73,10 @@ describe('readHomeCards', () => {
 });
 
 describe('_fetchComicsFromHtml', () => {
-  let lines: string[];
+  const lines = mockDebugLines;
   beforeEach(() => {
-    lines = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    lines.length = 0;
   });
-  afterEach(() => jest.restoreAllMocks());
 
   it('reads the cards of the mirror page', async () => {
     const entries = await _fetchComicsFromHtml(service(), '/list/new');

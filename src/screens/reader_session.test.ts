@@ -3,7 +3,7 @@
 import { prefs } from '../platform/prefs';
 import { saveReadingProgress } from '../services/reading_progress';
 import { StorageService } from '../services/storage_service';
-import { installRecordingBackend } from '../services/storage_test_backend';
+import { installRecordingBackend } from '../../test_support/recording_prefs_backend';
 import { ReaderSession, type ReaderParams } from './reader_session';
 import { imageIndexFor, isNearEnd, offsetInChapter, stripLayout } from './reader_strip';
 

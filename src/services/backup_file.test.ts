@@ -8,7 +8,7 @@ import { prefs } from '../platform/prefs';
 import { nodeSupportDirectory } from '../platform/support_dir';
 import { _backupData, _importBackup, _parseList, type BackupPlatform, formatGeneratedAt } from './backup_file';
 import { StorageService } from './storage_service';
-import { installRecordingBackend, storedText } from './storage_test_backend';
+import { installRecordingBackend, storedText } from '../../test_support/recording_prefs_backend';
 
 const at = (micros = 0) => ({ epochMs: new Date(2024, 4, 1, 8, 30, 0, 125).getTime(), micros });
 

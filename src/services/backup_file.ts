@@ -9,6 +9,7 @@ import { type PickedFile, pickJsonFile } from '../platform/file_picker';
 import { MethodChannel, PlatformException } from '../platform/method_channel';
 import { type AppDirectory, type AppFile, appSupportDirectory } from '../platform/support_dir';
 import { decodeUtf8 } from '../platform/text_decoding';
+import { failureText, zeroPadded } from '../text';
 import { isJsonObject, parseJson } from './json';
 import { StorageService, type StoredRecord } from './storage_service';
 
@@ -46,18 +47,12 @@ const devicePlatform: BackupPlatform = { pickFile: pickJsonFile, supportDirector
 
 const backupChannel = new MethodChannel(BACKUP_CHANNEL);
 
-const pad = (value: number, width: number) => String(value).padStart(width, '0');
-
 /** Local time as 2024-05-01T08:30:00.125, with three more digits when the microseconds are not 0; no zone. */
 export function formatGeneratedAt({ epochMs, micros }: Instant): string {
   const at = new Date(epochMs);
-  const date = `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1, 2)}-${pad(at.getDate(), 2)}`;
-  const time = `${pad(at.getHours(), 2)}:${pad(at.getMinutes(), 2)}:${pad(at.getSeconds(), 2)}`;
-  return `${date}T${time}.${pad(at.getMilliseconds(), 3)}${micros === 0 ? '' : pad(micros, 3)}`;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const date = `${zeroPadded(at.getFullYear(), 4)}-${zeroPadded(at.getMonth() + 1, 2)}-${zeroPadded(at.getDate(), 2)}`;
+  const time = `${zeroPadded(at.getHours(), 2)}:${zeroPadded(at.getMinutes(), 2)}:${zeroPadded(at.getSeconds(), 2)}`;
+  return `${date}T${time}.${zeroPadded(at.getMilliseconds(), 3)}${micros === 0 ? '' : zeroPadded(micros, 3)}`;
 }
 
 // A linear scan before JSON.parse, so that hostile nesting is refused with a

@@ -1,6 +1,6 @@
 // CrawlerService against the stand-in sites on loopback, through the Node
 // client: what it asks each site, and what it makes of every kind of answer.
-import { encipher } from './crawler/cipher';
+import { encipher } from './crawler/encipher';
 import { defaultUserAgent, resolverUserAgent } from './crawler/headers';
 import { CrawlerService } from './crawler_service';
 import type { HttpClient } from '../platform/http';

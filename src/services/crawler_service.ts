@@ -3,11 +3,10 @@
 // work of each concern lives in ./crawler/; this class holds the state they
 // share (the loaded configuration, one random source) and its dependencies.
 // It imports nothing from React Native, so tests and tools run it in Node.
-import { utf8fromString } from '@exodus/bytes/utf8.js';
 
 import { createHttpClient, type HttpClient } from '../platform/http';
 import { onNewRun } from '../platform/new_run';
-import { decodeBase64, decodeGbk, rc4 } from './crawler/cipher';
+import { decipher, decodeGbk, rc4 } from './crawler/cipher';
 import type { CrawlerContext } from './crawler/context';
 import { _fetchPelmoraDetail, fetchMirrorDetail, isPelmoraLink } from './crawler/detail';
 import { fetchChapterImages } from './crawler/images';
@@ -89,9 +88,10 @@ export class CrawlerService {
   }
 
   private _decryptConfigData(base64: string): string {
-    return this._decodeGbk(this._rc4(decodeBase64(base64), utf8fromString(this.settings.appKey)));
+    return decipher(base64, this.settings.appKey);
   }
 
+  // The decipher's steps by name; the one copy of each is in crawler/cipher.ts.
   private _rc4(data: Uint8Array, key: Uint8Array): Uint8Array {
     return rc4(data, key);
   }

@@ -1,6 +1,6 @@
 import { prefs } from '../platform/prefs';
 import { addSearchTerm, clearSearchHistory, deleteSearchTerm, getSearchHistory } from './search_history';
-import { installRecordingBackend } from './storage_test_backend';
+import { installRecordingBackend } from '../../test_support/recording_prefs_backend';
 
 let backend: ReturnType<typeof installRecordingBackend>;
 beforeEach(() => {

@@ -1,5 +1,6 @@
 // The recent search terms under "search_history", newest first, at most 10.
 import { prefs } from '../platform/prefs';
+import { trimWhiteSpace } from '../text';
 import { runExclusive } from './key_queue';
 
 const HISTORY_KEY = 'search_history';
@@ -20,8 +21,7 @@ export function getSearchHistory(): Promise<string[]> {
 
 /** Puts the trimmed term first and yields the stored list; an empty term changes nothing. */
 export function addSearchTerm(term: string): Promise<string[]> {
-  // trim() strips all Unicode white space, the ideographic space included.
-  const trimmed = term.trim();
+  const trimmed = trimWhiteSpace(term);
   return runExclusive(HISTORY_KEY, async () => {
     if (trimmed === '') return readList();
     const list = [trimmed, ...withoutFirst(await readList(), trimmed)].slice(0, HISTORY_LIMIT);

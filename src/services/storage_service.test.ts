@@ -1,6 +1,6 @@
 import { prefs } from '../platform/prefs';
 import { StorageService, type StoredRecord } from './storage_service';
-import { installRecordingBackend, storedText } from './storage_test_backend';
+import { installRecordingBackend, storedText } from '../../test_support/recording_prefs_backend';
 
 let backend: ReturnType<typeof installRecordingBackend>;
 beforeEach(() => {
@@ -181,5 +181,47 @@ describe('StorageService under concurrent callers', () => {
     const history = await StorageService.getHistory();
     expect(history.find((entry) => entry.link === '/a')?.chapterIndex).toBe(2);
     expect(links(history).sort()).toEqual(['/a', '/b']);
+  });
+});
+
+describe('StorageService after changes it did not make', () => {
+  // Each case changes the stored shelf ["/a", "/b"] behind the service's back;
+  // the next addition must build on what is stored then.
+  it.each([
+    ['the whole store cleared', () => prefs.clear(), ['/n']],
+    ['the key removed', () => prefs.remove('shelf_items'), ['/n']],
+    ['another writer (another tab)', () => backend.setItem('shelf_items', '{"t":"string","v":"[{\\"link\\":\\"/x\\"}]"}'), ['/n', '/x']],
+    ['an import', () => StorageService.replaceShelf([comic('/i')]), ['/n', '/i']],
+  ])('builds on the stored list after %s', async (_name, change, expected) => {
+    await StorageService.addToShelf(comic('/b'));
+    await StorageService.addToShelf(comic('/a'));
+    await change();
+    await StorageService.addToShelf(comic('/n'));
+    expect(links(await StorageService.getShelf())).toEqual(expected);
+  });
+
+  it("stores the records as they were when handed in, whatever the callers do with their objects later", async () => {
+    const imported = [comic('/i')];
+    await StorageService.replaceShelf(imported);
+    imported[0].title = 'changed list';
+    imported.push(comic('/pushed'));
+    const record = comic('/a');
+    await StorageService.addToShelf(record);
+    record.title = 'changed record';
+    const read = await StorageService.getShelf();
+    read[1].title = 'changed read';
+    await StorageService.updateShelfProgress('/i', 3);
+    expect(await StorageService.getShelf()).toEqual([comic('/a'), comic('/i', { chapterIndex: 3 })]);
+  });
+
+  it('keeps nothing of a change whose write failed', async () => {
+    await StorageService.addToShelf(comic('/a'));
+    const setItem = backend.setItem;
+    backend.setItem = () => Promise.reject(new Error('disk full'));
+    await expect(StorageService.updateShelfProgress('/a', 5)).rejects.toThrow('disk full');
+    await expect(StorageService.addToShelf(comic('/lost'))).rejects.toThrow('disk full');
+    backend.setItem = setItem;
+    await StorageService.addToShelf(comic('/b'));
+    expect(await StorageService.getShelf()).toEqual([comic('/b'), comic('/a')]);
   });
 });

@@ -47,6 +47,25 @@ function updatedAtOf(record: StoredRecord): number {
   return typeof record.updatedAt === 'number' ? record.updatedAt : 0;
 }
 
+// The list each key last held, as this service stored it, is kept beside the
+// exact text stored: a change whose read finds that same text again starts
+// from it instead of parsing the whole text anew (the envelope of the prefs
+// store is not parsed again either, see prefs.ts). Any other text (a clear of
+// the whole store, an import, another tab of the web app) is parsed as usual,
+// so nothing written behind this copy is lost. Kept records are never changed
+// in place (a change builds a new list, and a new record where one changes),
+// and a list is kept only once its write succeeded.
+const storedLists = new Map<string, { text: string; records: readonly StoredRecord[] }>();
+
+/** A caller's record as it will be stored, detached from the caller's object. */
+function storedCopy(record: StoredRecord): StoredRecord {
+  return JSON.parse(JSON.stringify(record)) as StoredRecord;
+}
+
+function withoutLink(list: readonly StoredRecord[], link: string): StoredRecord[] {
+  return list.filter((entry) => linkOf(entry) !== link);
+}
+
 export class StorageService {
   static getShelf(): Promise<ShelfEntry[]> {
     return runExclusive(SHELF_KEY, () => StorageService._readShelf());
@@ -60,26 +79,26 @@ export class StorageService {
     const link = linkOf(record);
     if (link === '') return;
     await runExclusive(SHELF_KEY, async () => {
-      const shelf = (await StorageService._readShelf()).filter((entry) => entry.link !== link);
-      shelf.unshift(record as ShelfEntry);
-      await StorageService._saveList(SHELF_KEY, shelf);
+      const shelf = withoutLink(await StorageService._listForChange(SHELF_KEY), link);
+      shelf.unshift(storedCopy(record));
+      await StorageService._saveOwnList(SHELF_KEY, shelf);
     });
   }
 
   static removeFromShelf(link: string): Promise<void> {
     return runExclusive(SHELF_KEY, async () => {
-      const shelf = (await StorageService._readShelf()).filter((entry) => entry.link !== link);
-      await StorageService._saveList(SHELF_KEY, shelf);
+      const shelf = withoutLink(await StorageService._listForChange(SHELF_KEY), link);
+      await StorageService._saveOwnList(SHELF_KEY, shelf);
     });
   }
 
   static updateShelfProgress(link: string, chapterIndex: number): Promise<void> {
     return runExclusive(SHELF_KEY, async () => {
-      const shelf = await StorageService._readShelf();
-      const entry = shelf.find((candidate) => candidate.link === link);
-      if (!entry) return;
-      entry.chapterIndex = chapterIndex;
-      await StorageService._saveList(SHELF_KEY, shelf);
+      const shelf = [...(await StorageService._listForChange(SHELF_KEY))];
+      const index = shelf.findIndex((entry) => linkOf(entry) === link);
+      if (index < 0) return;
+      shelf[index] = { ...shelf[index], chapterIndex };
+      await StorageService._saveOwnList(SHELF_KEY, shelf);
     });
   }
 
@@ -88,10 +107,10 @@ export class StorageService {
     const link = linkOf(record);
     if (link === '') return;
     await runExclusive(HISTORY_KEY, async () => {
-      const history: StoredRecord[] = (await StorageService._readHistory()).filter((entry) => entry.link !== link);
+      const history = withoutLink(StorageService._newestFirst(await StorageService._listForChange(HISTORY_KEY)), link);
       record.updatedAt = Date.now();
-      history.unshift(record);
-      await StorageService._saveList(HISTORY_KEY, history.slice(0, HISTORY_LIMIT));
+      history.unshift(storedCopy(record));
+      await StorageService._saveOwnList(HISTORY_KEY, history.slice(0, HISTORY_LIMIT));
     });
   }
 
@@ -109,12 +128,27 @@ export class StorageService {
   }
 
   private static async _readHistory(): Promise<HistoryEntry[]> {
-    const history = await StorageService._getList(HISTORY_KEY);
-    return history.sort((a, b) => updatedAtOf(b) - updatedAtOf(a)) as HistoryEntry[];
+    return StorageService._newestFirst(await StorageService._getList(HISTORY_KEY)) as HistoryEntry[];
   }
 
+  private static _newestFirst(list: readonly StoredRecord[]): StoredRecord[] {
+    return [...list].sort((a, b) => updatedAtOf(b) - updatedAtOf(a));
+  }
+
+  /** The stored list, freshly parsed: the caller may do with it what it likes. */
   private static async _getList(key: string): Promise<StoredRecord[]> {
+    return StorageService._parseList(key, await prefs.getString(key));
+  }
+
+  /** The stored list for an operation that changes it; its records must not be changed in place. */
+  private static async _listForChange(key: string): Promise<readonly StoredRecord[]> {
     const text = await prefs.getString(key);
+    const known = storedLists.get(key);
+    if (known !== undefined && known.text === text) return known.records;
+    return StorageService._parseList(key, text);
+  }
+
+  private static _parseList(key: string, text: string | null): StoredRecord[] {
     if (text === null || text === '') return [];
     let value: unknown;
     try {
@@ -138,7 +172,22 @@ export class StorageService {
     return text;
   }
 
+  private static storableText(key: string, list: readonly StoredRecord[]): string {
+    return StorageService.checkStorable(list, key === SHELF_KEY ? '书架' : '历史记录');
+  }
+
+  /** Stores a list of this service's own making and keeps it for the next change. */
+  private static async _saveOwnList(key: string, list: readonly StoredRecord[]): Promise<void> {
+    const text = StorageService.storableText(key, list);
+    storedLists.delete(key);
+    await prefs.setString(key, text);
+    storedLists.set(key, { text, records: list });
+  }
+
+  /** Stores a caller's list as it is; the caller keeps it, so nothing is kept here. */
   private static async _saveList(key: string, list: readonly StoredRecord[]): Promise<void> {
-    await prefs.setString(key, StorageService.checkStorable(list, key === SHELF_KEY ? '书架' : '历史记录'));
+    const text = StorageService.storableText(key, list);
+    storedLists.delete(key);
+    await prefs.setString(key, text);
   }
 }

@@ -1,10 +1,17 @@
 // Every icon of the app is drawn here, by name, so how icons are drawn is
-// decided in one place (Paper's own icons come through `paperIconSettings`).
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+// decided in one place. Paper's own icons come through `paperIconSettings`,
+// and the icons Paper draws without its settings (app bar back arrow, chip
+// check) through paper_icon_module.tsx, which the bundler puts in place of
+// Paper's icon font. Only the icons listed in icon_names.txt exist; see the
+// README on adding one.
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { debugLog } from '../debug_log';
+import { IconGlyph } from './icon_glyph';
+import { iconPaths, type IconName } from './icon_paths';
+
+export type { IconName };
 
 export interface IconProps {
   name: IconName;
@@ -14,8 +21,24 @@ export interface IconProps {
   testID?: string;
 }
 
-export function Icon({ name, size = 24, color, style, testID }: IconProps) {
-  return <MaterialCommunityIcons name={name} size={size} color={color} style={style} testID={testID} />;
+export function isIconName(name: string): name is IconName {
+  return Object.prototype.hasOwnProperty.call(iconPaths, name);
+}
+
+export function Icon({ name, size = 24, color = 'black', style, testID }: IconProps) {
+  // Names reach here untyped from Paper; an unknown one keeps its space empty.
+  const path = isIconName(name) ? iconPaths[name] : undefined;
+  if (path === undefined) debugLog(`Icon "${name}" is not in the icon table`);
+  return (
+    <View
+      testID={testID}
+      aria-hidden
+      pointerEvents="none"
+      style={[{ width: size, height: size }, style as StyleProp<ViewStyle>]}
+    >
+      {path !== undefined && <IconGlyph path={path} size={size} color={color} />}
+    </View>
+  );
 }
 
 /** Paper's `settings.icon`: Paper's components (app bars, buttons, chips) draw their icons with `Icon` too. */

@@ -1,9 +1,12 @@
 // The decipher shared by the remote configuration and the update manifest:
-// Base64 → RC4 with the app key → GBK text. The reverse (encipher) serves the
-// stand-in servers and the cipher script.
-import { fromBase64, toBase64 } from '@exodus/bytes/base64.js';
-import { createMultibyteDecoder, createMultibyteEncoder } from '@exodus/bytes/multi-byte.js';
+// Base64 → RC4 with the app key → GBK text. The reverse (encipher.ts) serves
+// the stand-in servers and the cipher script, never the app.
+import { fromBase64 } from '@exodus/bytes/base64.js';
 import { utf8fromString } from '@exodus/bytes/utf8.js';
+
+import { decodeGbk } from '../../platform/gbk';
+
+export { decodeGbk };
 
 export function rc4(data: Uint8Array, key: Uint8Array): Uint8Array {
   if (key.length === 0) throw new Error('RC4 key is empty');
@@ -27,19 +30,6 @@ export function rc4(data: Uint8Array, key: Uint8Array): Uint8Array {
   return out;
 }
 
-// Invalid GBK sequences become U+FFFD rather than failing the whole document.
-let gbkDecoder: ((bytes: Uint8Array) => string) | undefined;
-export function decodeGbk(bytes: Uint8Array): string {
-  gbkDecoder ??= createMultibyteDecoder('gbk', true);
-  return gbkDecoder(bytes);
-}
-
-let gbkEncoder: ((text: string) => Uint8Array) | undefined;
-export function encodeGbk(text: string): Uint8Array {
-  gbkEncoder ??= createMultibyteEncoder('gbk');
-  return gbkEncoder(text);
-}
-
 /** Strict RFC 4648 Base64 (padding required, no stray characters). */
 export function decodeBase64(text: string): Uint8Array {
   return fromBase64(text, { padding: true });
@@ -47,8 +37,4 @@ export function decodeBase64(text: string): Uint8Array {
 
 export function decipher(cipherText: string, appKey: string): string {
   return decodeGbk(rc4(decodeBase64(cipherText), utf8fromString(appKey)));
-}
-
-export function encipher(plainText: string, appKey: string): string {
-  return toBase64(rc4(encodeGbk(plainText), utf8fromString(appKey)));
 }

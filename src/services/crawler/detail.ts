@@ -6,7 +6,7 @@ import { isJsonObject, parseJsonObject, textForm } from '../json';
 import { randomIndex, type CrawlerContext } from './context';
 import { encodeQueryComponent } from './form_encoding';
 import { chapterListHeaders, hostName, jsonMaxBytes, pageMaxBytes, refererHeaders, requestTimeoutMs } from './headers';
-import { all, attr, first, firstText, parseHtml, remove, text, trimWhiteSpace, type Document, type Element } from './html';
+import { all, attr, attrText, first, firstText, parseHtml, remove, text, trimWhiteSpace, type Document, type Element } from './html';
 import { noDomainsMessage } from './page_fetcher';
 import type { ChapterEntry, ComicDetail } from './types';
 
@@ -79,7 +79,7 @@ export function readMirrorDetail(document: Document, chapterPageOrigin: string, 
     title: firstText(document, 'h1.comics-detail__title'),
     author: firstText(document, 'h2.comics-detail__author'),
     desc: firstText(document, 'p.comics-detail__desc'),
-    cover: (coverElement && attr(coverElement, 'src')) ?? '',
+    cover: attrText(coverElement, 'src'),
   };
   let chapters = rewriteChapterAnchors(
     all(document, '#chapter-items a.comics-chapters__item, #chapters_other_list a.comics-chapters__item'),
@@ -114,10 +114,6 @@ function slugCover(link: string, coverOrigin: string): string {
   return `${coverOrigin}/manga/${slug}/${slug}.webp`;
 }
 
-function nonEmptyAttr(element: Element | null, name: string): string {
-  return (element && attr(element, name)) ?? '';
-}
-
 /** Title, author, description and the slug cover of a detail page, and the manga id ("" when the page names none). */
 export function readPelmoraPage(
   document: Document,
@@ -134,7 +130,7 @@ export function readPelmoraPage(
     desc: firstText(document, 'p.line-clamp-4'),
     cover: slugCover(link, coverOrigin),
   };
-  const mangaId = nonEmptyAttr(first(document, '#mangachapters'), 'data-mid') || nonEmptyAttr(first(document, '.chapterlists'), 'data-mid');
+  const mangaId = attrText(first(document, '#mangachapters'), 'data-mid') || attrText(first(document, '.chapterlists'), 'data-mid');
   return { detail, mangaId };
 }
 

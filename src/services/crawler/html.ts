@@ -8,7 +8,10 @@ import { removeElement } from 'domutils';
 import { html, Parser, type Token, type TreeAdapter } from 'parse5';
 import { adapter, serializeDoctypeContent, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
 
+import { trimWhiteSpace } from '../../text';
+
 export type { Document, Element };
+export { trimWhiteSpace };
 export type HtmlRoot = Document | Element;
 
 /** Longest page text parsed, as many characters as the page cap has bytes. */
@@ -159,6 +162,11 @@ export function attr(element: Element, name: string): string | undefined {
   return element.attribs[name];
 }
 
+/** The attribute's value as written (possibly empty), or the empty text when the element or the attribute is missing. */
+export function attrText(element: Element | null, name: string): string {
+  return (element && attr(element, name)) ?? '';
+}
+
 /** All descendant text joined, untrimmed. Walks with its own stack: a page decides how deep the tree is. */
 export function text(element: Element): string {
   let out = '';
@@ -169,22 +177,6 @@ export function text(element: Element): string {
     else if ('children' in node) for (let i = node.children.length - 1; i >= 0; i--) pending.push(node.children[i]);
   }
   return out;
-}
-
-// Every White_Space character lies in the BMP, so one UTF-16 unit is one test.
-const whiteSpace = /^\p{White_Space}$/u;
-
-/**
- * Unicode white space (the White_Space property) removed at both ends.
- * Scans inward from each end: a pattern anchored at the end would rescan
- * every inner run of blanks, which is quadratic on a hostile page.
- */
-export function trimWhiteSpace(value: string): string {
-  let start = 0;
-  let end = value.length;
-  while (start < end && whiteSpace.test(value[start])) start++;
-  while (end > start && whiteSpace.test(value[end - 1])) end--;
-  return start === 0 && end === value.length ? value : value.slice(start, end);
 }
 
 /** The trimmed text of the first match, or the empty text when nothing matches. */

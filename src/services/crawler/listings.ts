@@ -1,7 +1,7 @@
 // The mirror site's paged listings: the classified list, the newest comics and
 // the keyword search share one card layout.
 import { encodeQueryComponent } from './form_encoding';
-import { all, attr, first, firstText, parseHtml, type Document } from './html';
+import { all, attrText, first, firstText, parseHtml, type Document } from './html';
 import type { ComicEntry } from './types';
 
 /** Filter codes go in as the site spells them ("all" for no filter), without encoding. */
@@ -22,10 +22,10 @@ export function readCardList(document: Document): ComicEntry[] {
   const entries: ComicEntry[] = [];
   for (const card of all(document, 'div.comics-card')) {
     const poster = first(card, 'a.comics-card__poster');
-    const title = (poster && attr(poster, 'title')) ?? '';
-    const link = (poster && attr(poster, 'href')) ?? '';
+    const title = attrText(poster, 'title');
+    const link = attrText(poster, 'href');
     const image = first(card, 'amp-img[src*="/cover/"]') ?? first(card, 'img[src*="/cover/"]');
-    const cover = (image && attr(image, 'src')) ?? '';
+    const cover = attrText(image, 'src');
     const tags = firstText(card, 'small.tags');
     if (title === '' || link === '') continue;
     entries.push({ title, cover, tags, link });

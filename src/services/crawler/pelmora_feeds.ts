@@ -4,7 +4,7 @@ import { decodeUtf8 } from '../../platform/text_decoding';
 import type { CrawlerContext } from './context';
 import { decodeQueryComponent, encodeQueryComponent } from './form_encoding';
 import { pageMaxBytes, pelmoraPageHeaders, requestTimeoutMs } from './headers';
-import { all, attr, first, firstText, parseHtml, type Document, type Element } from './html';
+import { all, attr, attrText, first, firstText, parseHtml, type Document, type Element } from './html';
 import type { ComicEntry } from './types';
 
 export function hotsUrl(pelmoraOrigin: string, page: number): string {
@@ -72,7 +72,7 @@ export function readPelmoraCards(document: Document, pelmoraOrigin: string): Com
     const link = completeLink(card, pelmoraOrigin);
     const title = firstText(card, 'h3.cardtitle');
     const image = first(card, 'img.card');
-    const cover = _cleanCoverUrl((image && attr(image, 'src')) ?? '');
+    const cover = _cleanCoverUrl(attrText(image, 'src'));
     if (title === '' || link === '') continue;
     entries.push({ title, cover, link, tags: 'pelmora' });
   }

@@ -1,4 +1,5 @@
-import { decipher, encipher, encodeGbk, rc4 } from './cipher';
+import { decipher, rc4 } from './cipher';
+import { encipher, encodeGbk } from './encipher';
 import { CrawlerConfig } from './remote_config';
 
 describe('CrawlerConfig.fromJson', () => {

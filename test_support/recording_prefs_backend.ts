@@ -1,4 +1,4 @@
-import { memoryPrefsBackend, prefs, setPrefsBackend, type PrefsBackend } from '../platform/prefs';
+import { memoryPrefsBackend, prefs, setPrefsBackend, type PrefsBackend } from '../src/platform/prefs';
 
 /** An in-memory store for tests that also records every key written. */
 export function installRecordingBackend(): PrefsBackend & { writes: string[] } {

@@ -1,0 +1,26 @@
+import { iconPaths } from '../src/widgets/icon_paths';
+import { expect, startApp, test } from './harness/fixtures';
+
+test.use({ privacyAgreed: true });
+
+test('the page is Chinese, and its icons are drawn from the icon table without any font', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await startApp(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+
+  for (const [name, icon] of [
+    ['首页', 'home'],
+    ['书架', 'book'],
+    ['我的', 'account'],
+  ] as const) {
+    // Paper's navigation bar keeps a selected and an unselected drawing of each.
+    const paths = page.getByRole('tab', { name }).locator('svg path');
+    const drawn = await paths.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('d')));
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(new Set(drawn)).toEqual(new Set([iconPaths[icon]]));
+  }
+  const box = await page.getByRole('tab', { name: '书架' }).locator('svg').first().boundingBox();
+  expect([box?.width, box?.height]).toEqual([24, 24]);
+  expect(fetched.filter((path) => /\.(ttf|otf|woff2?)$/.test(path))).toEqual([]);
+});

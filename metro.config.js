@@ -1,0 +1,49 @@
+// Metro, as Expo sets it up, with two changes:
+// - the icon font module that react-native-paper loads for its built-in icons
+//   is resolved to the app's own icon drawing (src/widgets/paper_icon_module.tsx),
+//   so every icon goes through one `Icon` and no icon font is bundled;
+// - @exodus/bytes's multi-byte tables are only the GBK ones
+//   (src/platform/gbk_encodings.cjs), for the phones; the web build loads
+//   none, as it decodes GBK with the browser's decoder;
+// - @exodus/bytes's own imports of its files that it swaps per platform (its
+//   "browser" and "react-native" fields) go straight to the swapped file: Metro
+//   finds the same one, but warns that the swapped name is not in the
+//   package's "exports".
+const fs = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const iconFontModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const paperIconModule = path.join(__dirname, 'src/widgets/paper_icon_module.tsx');
+
+const multiByteTablesModule = path.join('@exodus', 'bytes', 'fallback', 'multi-byte.table.js');
+const gbkTables = path.join(__dirname, 'src/platform/gbk_encodings.cjs');
+
+// The package's "exports" lists no package.json, so it is read by path.
+const bytesRoot = path.join(__dirname, 'node_modules/@exodus/bytes');
+const bytesPackage = JSON.parse(fs.readFileSync(path.join(bytesRoot, 'package.json'), 'utf8'));
+function bytesPlatformFile(moduleName, platform) {
+  if (!moduleName.startsWith('@exodus/bytes/')) return undefined;
+  const swaps = platform === 'web' ? bytesPackage.browser : bytesPackage['react-native'];
+  const swapped = swaps?.['./' + moduleName.slice('@exodus/bytes/'.length)];
+  return swapped === undefined ? undefined : path.join(bytesRoot, swapped);
+}
+
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconFontModules.has(moduleName)) return { type: 'sourceFile', filePath: paperIconModule };
+  if (moduleName === './multi-byte.encodings.cjs' && context.originModulePath.endsWith(multiByteTablesModule)) {
+    return { type: 'sourceFile', filePath: gbkTables };
+  }
+  const bytesFile = bytesPlatformFile(moduleName, platform);
+  if (bytesFile !== undefined) return { type: 'sourceFile', filePath: bytesFile };
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,30 @@
+// npm test's size check of the production web export: its JavaScript, gzip -9,
+// stays within a budget, and no single asset (icon, font, image) passes 100 KB.
+// To re-set the budget: run `npm run bench -- bundle` (or check_bundle_budget.mjs), take
+// the "JavaScript, gzip -9" figure and put it, plus 10 %, below.
+import { webAssets, webScripts } from './bundle_size.mjs';
+
+/**
+ * The production web export's JavaScript, gzip -9, in bytes: the measured
+ * size plus 10 % (measured 244,593 B, with the main screen's three tabs and
+ * placeholder screens).
+ */
+export const WEB_JS_GZIP_BUDGET_BYTES = 269_052;
+
+/** Any one shipped asset, in bytes. */
+export const ASSET_LIMIT_BYTES = 100_000;
+
+/** What passes the limits, as lines; none when the build is within them. */
+export function budgetProblems(buildDir, limits = { jsGzipBytes: WEB_JS_GZIP_BUDGET_BYTES, assetBytes: ASSET_LIMIT_BYTES }) {
+  const problems = [];
+  const jsGzip = webScripts(buildDir).reduce((sum, script) => sum + script.gzipBytes, 0);
+  if (jsGzip > limits.jsGzipBytes) {
+    problems.push(`JavaScript is ${jsGzip} B gzip -9, over the budget of ${limits.jsGzipBytes} B`);
+  }
+  for (const asset of webAssets(buildDir)) {
+    if (asset.bytes > limits.assetBytes) {
+      problems.push(`asset ${asset.file} is ${asset.bytes} B, over ${limits.assetBytes} B`);
+    }
+  }
+  return { jsGzip, problems };
+}
