@@ -6,10 +6,10 @@ import { webAssets, webScripts } from './bundle_size.mjs';
 
 /**
  * The production web export's JavaScript, gzip -9, in bytes: the measured
- * size plus 10 % (measured 244,593 B, with the main screen's three tabs and
- * placeholder screens).
+ * size plus 10 % (measured 369,118 B with every screen and the HTML5 parser;
+ * 244,593 B before them, with placeholder screens and htmlparser2).
  */
-export const WEB_JS_GZIP_BUDGET_BYTES = 269_052;
+export const WEB_JS_GZIP_BUDGET_BYTES = 406_030;
 
 /** Any one shipped asset, in bytes. */
 export const ASSET_LIMIT_BYTES = 100_000;
