@@ -104,8 +104,8 @@ async function advance(ms: number) {
  */
 async function nextStep(): Promise<number> {
   const from = currentMark();
-  for (let spent = 0; spent < 4000; spent += 100) {
-    await advance(100);
+  for (let spent = 0; spent < 4000; spent += 250) {
+    await advance(250);
     if (currentMark() !== from) break;
   }
   await advance(400);
@@ -119,7 +119,10 @@ async function feedWithBanners(count: number) {
   layOutCarousel();
 }
 
+// Each step renders the feed a few times over; on a busy machine seven of them take more than jest's default 5 s.
 describe('auto-play', () => {
+  jest.setTimeout(30_000);
+
   it('moves one banner every 4 s and wraps from the 6th to the 1st', async () => {
     await feedWithBanners(8);
     expect(currentMark()).toBe(0);

@@ -12,6 +12,11 @@ import { hasQualityBadge, QualityBadge } from './quality_badge';
 
 export const coverAspectRatio = 0.76;
 
+// A fixed line height: Chinese and Latin glyphs have different natural line
+// heights, and the cover takes what the text lines leave, so without it covers
+// in one row would differ in height.
+const lineHeightFor = (fontSize: number) => Math.round(fontSize * 1.4);
+
 export interface ComicCellProps {
   entry: ComicEntry;
   headers: CoverImageProps['headers'];
@@ -35,11 +40,11 @@ export const ComicCell = memo(function ComicCell(props: ComicCellProps) {
           {badge && hasQualityBadge(entry) ? <QualityBadge /> : null}
         </CoverImage>
       </View>
-      <Text style={[styles.title, { fontSize: titleSize }]} numberOfLines={1} testID="comic-cell-title">
+      <Text style={[styles.title, { fontSize: titleSize, lineHeight: lineHeightFor(titleSize) }]} numberOfLines={1} testID="comic-cell-title">
         {entry.title ?? ''}
       </Text>
       {subtitle && (
-        <Text style={[styles.subtitle, { fontSize: subtitle.size, marginTop: subtitle.gap }]} numberOfLines={1}>
+        <Text style={[styles.subtitle, { fontSize: subtitle.size, lineHeight: lineHeightFor(subtitle.size), marginTop: subtitle.gap }]} numberOfLines={1}>
           {subtitle.text}
         </Text>
       )}
