@@ -1,26 +1,14 @@
 // The home feed's loads against the stand-in sites, and its own card parse.
-import { startSites, type StandInSites } from '../../sites';
 import { seededRandom } from '../../sites/random';
 import { NodeHttpClient } from '../platform/node_http_client';
 import { CrawlerService } from '../services/crawler_service';
 import { _fetchComicsFromHtml, readHomeCards, startHomeFeedLoads, type HomeFeedSource } from './home_feed';
+import { standInSitesPerTest } from '../../test_support/stand_in_sites';
 
 const mockDebugLines: string[] = [];
 jest.mock('../debug_log', () => ({ debugLog: (line: string) => mockDebugLines.push(line) }));
 
-let sites: StandInSites;
-
-beforeAll(async () => {
-  sites = await startSites();
-});
-
-afterAll(() => sites.stop());
-
-beforeEach(() => {
-  sites.clearFaults();
-  sites.setConfig(null);
-  sites.clearLog();
-});
+const sites = standInSitesPerTest();
 
 function service(): CrawlerService {
   return new CrawlerService({ settings: sites.settings, http: new NodeHttpClient(), random: seededRandom(3), sleep: () => Promise.resolve() });

@@ -6,24 +6,11 @@ import { CrawlerService } from './crawler_service';
 import type { HttpClient } from '../platform/http';
 import { NodeHttpClient } from '../platform/node_http_client';
 import { standInSettings } from './settings';
-import { startSites, type Fault, type SiteName, type StandInSites } from '../../sites';
+import type { Fault, SiteName } from '../../sites';
 import { seededRandom } from '../../sites/random';
+import { standInSitesPerTest } from '../../test_support/stand_in_sites';
 
-let sites: StandInSites;
-
-beforeAll(async () => {
-  sites = await startSites();
-});
-
-afterAll(async () => {
-  await sites.stop();
-});
-
-beforeEach(() => {
-  sites.clearFaults();
-  sites.setConfig(null);
-  sites.clearLog();
-});
+const sites = standInSitesPerTest();
 
 interface Harness {
   service: CrawlerService;

@@ -1,27 +1,14 @@
 // CrawlerService against stand-in sites that misbehave on purpose: bodies
 // without end or past their cap, byte order marks, charset names that are
 // members of every object, pages built to make parsing slow or deep.
-import { startSites, type Fault, type SiteName, type StandInSites } from '../../sites';
+import type { Fault, SiteName } from '../../sites';
 import { seededRandom } from '../../sites/random';
 import type { HttpClient, HttpRequestOptions } from '../platform/http';
 import { NodeHttpClient } from '../platform/node_http_client';
 import { CrawlerService } from './crawler_service';
+import { standInSitesPerTest } from '../../test_support/stand_in_sites';
 
-let sites: StandInSites;
-
-beforeAll(async () => {
-  sites = await startSites();
-});
-
-afterAll(async () => {
-  await sites.stop();
-});
-
-beforeEach(() => {
-  sites.clearFaults();
-  sites.setConfig(null);
-  sites.clearLog();
-});
+const sites = standInSitesPerTest();
 
 function harness(): { service: CrawlerService; requests: { url: string; options?: HttpRequestOptions }[] } {
   const requests: { url: string; options?: HttpRequestOptions }[] = [];
