@@ -12,8 +12,11 @@ export class PerHostLimiter {
 
   constructor(readonly limit: number) {}
 
+  // With a slot free the task starts at once, within the caller's own turn: a
+  // request made while the app is still drawing its first screen goes out then,
+  // not after the drawing.
   async run<T>(host: string, task: () => Promise<T>): Promise<T> {
-    await this.acquire(host);
+    if (!this.tryAcquire(host)) await this.waitForSlot(host);
     try {
       return await task();
     } finally {
@@ -26,17 +29,19 @@ export class PerHostLimiter {
     return this.hosts.get(host)?.active ?? 0;
   }
 
-  private acquire(host: string): Promise<void> {
+  private tryAcquire(host: string): boolean {
     let state = this.hosts.get(host);
     if (!state) {
       state = { active: 0, waiting: [] };
       this.hosts.set(host, state);
     }
-    if (state.active < this.limit) {
-      state.active++;
-      return Promise.resolve();
-    }
-    const queue = state.waiting;
+    if (state.active >= this.limit) return false;
+    state.active++;
+    return true;
+  }
+
+  private waitForSlot(host: string): Promise<void> {
+    const queue = this.hosts.get(host)!.waiting;
     return new Promise((resolve) => queue.push(resolve));
   }
 

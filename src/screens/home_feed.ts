@@ -3,7 +3,7 @@
 // here, so the loads and the parse run the same in Node tests and benchmarks.
 import { debugLog } from '../debug_log';
 import type { ComicEntry, CrawlerService } from '../services/crawler_service';
-import { all, attr, first, parseHtml } from '../services/crawler/html';
+import { all, attrText, first, parseHtml } from '../services/crawler/html';
 
 /** The part of site access the feed uses. */
 export type HomeFeedSource = Pick<CrawlerService, 'fetchHtml' | 'fetchRecentUpdates'>;
@@ -17,10 +17,10 @@ export function readHomeCards(html: string): ComicEntry[] {
   const entries: ComicEntry[] = [];
   for (const card of all(parseHtml(html), 'div.comics-card')) {
     const poster = first(card, 'a.comics-card__poster');
-    const title = (poster && attr(poster, 'title')) ?? '';
-    const link = (poster && attr(poster, 'href')) ?? '';
+    const title = attrText(poster, 'title');
+    const link = attrText(poster, 'href');
     const image = first(card, 'amp-img[src*="/cover/"]') ?? first(card, 'img[src*="/cover/"]');
-    const cover = (image && attr(image, 'src')) ?? '';
+    const cover = attrText(image, 'src');
     if (title === '' || link === '') continue;
     entries.push({ title, cover, link });
   }
@@ -81,3 +81,21 @@ export function startHomeFeedLoads(source: HomeFeedSource): HomeFeedLoads {
 
 export const maxBanners = 6;
 export const maxSectionCells = 6;
+
+let prestarted: HomeFeedLoads | undefined;
+
+/**
+ * Starts the first home feed's loads while the rest of the app is still being
+ * loaded and drawn (the app's entry calls it before it loads the screens); the
+ * first home page built takes them instead of starting its own.
+ */
+export function prestartHomeFeedLoads(source: HomeFeedSource): void {
+  prestarted = startHomeFeedLoads(source);
+}
+
+/** The prestarted loads once, else new loads from the source. */
+export function takeHomeFeedLoads(source: () => HomeFeedSource): HomeFeedLoads {
+  const loads = prestarted ?? startHomeFeedLoads(source());
+  prestarted = undefined;
+  return loads;
+}

@@ -14,7 +14,7 @@ import { Icon } from '../widgets/icon';
 import { useScreenHandle } from '../widgets/screen_handle';
 import { CategoryPage } from './category_page';
 import { autoPlayEasing, BannerArea, BannerIndicators, type BannerCarouselHandle } from './home_banner';
-import { homeSections, maxBanners, startHomeFeedLoads, type HomeFeedLoads, type HomeFeedSource } from './home_feed';
+import { homeSections, maxBanners, takeHomeFeedLoads, type HomeFeedLoads, type HomeFeedSource } from './home_feed';
 import { HomeSection, RecentSection, useOpenComicList, usePendingList } from './home_sections';
 import { TagComicTab } from './tag_comic_tab';
 
@@ -72,7 +72,7 @@ export function HomePage() {
   useEffect(() => () => clearTimeout(swipeSettle.current), []);
 
   // The six loads start once, as the page is first built, and stay the page's for its life.
-  const [loads] = useState<HomeFeedLoads>(() => startHomeFeedLoads(homePageDependencies.source()));
+  const [loads] = useState<HomeFeedLoads>(() => takeHomeFeedLoads(homePageDependencies.source));
 
   const [bannerHeld, setBannerHeld] = useState(false);
   const [currentBanner, setCurrentBanner] = useState(0);
