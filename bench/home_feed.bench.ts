@@ -68,6 +68,8 @@ async function measureOnce(browser: Browser, sites: StandInSites, seed: { key: s
   await page.waitForFunction(feedShown, undefined, { polling: 'raf', timeout: 30_000 });
   const shown = (await page.evaluate('performance.timeOrigin + performance.now()')) as number;
   // How long each request took, as the browser saw it (start to last byte).
+  // Resource timings are queued after a body is read: let the last one land.
+  await page.waitForTimeout(250);
   const durations = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, startTime: entry.startTime, duration: entry.duration })),
   );
