@@ -7,6 +7,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from './icon';
+import { useLiveImagesReset } from './live_images';
 import { useImageSource, type ImageHeaderChoice } from './image_source';
 
 export const placeholderGrey = '#E0E0E0';
@@ -37,10 +38,13 @@ type BoxState = Exclude<LoadState, 'loaded'> | 'missing';
 export function CoverImage(props: CoverImageProps) {
   const { uri, headers, style, children, testID } = props;
   const present = typeof uri === 'string' && uri !== '';
+  // Emptying the image caches also drops the image this cover holds: it is built anew.
+  const [generation, setGeneration] = useState(0);
+  useLiveImagesReset(() => setGeneration((value) => value + 1));
   return (
     <View style={[styles.frame, style]} testID={testID}>
       {present ? (
-        <LoadedCover key={`${headers}|${uri}`} {...props} uri={uri} />
+        <LoadedCover key={`${generation}|${headers}|${uri}`} {...props} uri={uri} />
       ) : (
         <StateBox state={props.photoWhenMissing ? 'missing' : 'failed'} props={props} />
       )}
