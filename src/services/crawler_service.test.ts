@@ -15,8 +15,8 @@ const sites = standInSitesPerTest();
 interface Harness {
   service: CrawlerService;
   pauses: number[];
-  /** Each request's URL and the time-out it was given. */
-  requests: { url: string; timeoutMs?: number }[];
+  /** Each request's URL, the time-out and the body cap it was given. */
+  requests: { url: string; timeoutMs?: number; maxBytes?: number }[];
 }
 
 function harness(): Harness {
@@ -25,7 +25,7 @@ function harness(): Harness {
   const node = new NodeHttpClient();
   const http: HttpClient = {
     get: (url, options) => {
-      requests.push({ url, timeoutMs: options?.timeoutMs });
+      requests.push({ url, timeoutMs: options?.timeoutMs, maxBytes: options?.maxBytes });
       return node.get(url, options);
     },
   };
@@ -474,7 +474,7 @@ describe('chapter images', () => {
   }, 20_000);
 });
 
-it('bounds every request: 10 s for the resolver, 20 s for all others', async () => {
+it('bounds every request: 10 s for the resolver, 20 s for all others; 16 MiB for pages, 2 MiB for JSON documents', async () => {
   const { service, requests } = harness();
   const [mirrorComic] = await service.fetchLatest(1);
   const mirrorDetail = await service.fetchChapterDetail(mirrorComic.link);
@@ -490,6 +490,19 @@ it('bounds every request: 10 s for the resolver, 20 s for all others', async () 
     [new URL(sites.origins.resolver).host]: 10_000,
     [new URL(sites.origins.pelmora).host]: 20_000,
     [new URL(sites.origins.chapterApi).host]: 20_000,
+  });
+  const MiB = 1024 * 1024;
+  const caps = Object.fromEntries(requests.map(({ url, maxBytes }) => [new URL(url).pathname, maxBytes]));
+  expect(caps).toEqual({
+    '/app/config.json': 2 * MiB,
+    '/list/new': 16 * MiB,
+    [new URL(mirrorComic.link, sites.origins.mirror1).pathname]: 16 * MiB,
+    '/manhua/index.php': 2 * MiB,
+    '/hots/page/1': 16 * MiB,
+    [new URL(pelmoraComic.link).pathname]: 16 * MiB,
+    '/api/manga/get': 2 * MiB,
+    '/api/chapter/getinfo': 2 * MiB,
+    '/': 16 * MiB,
   });
 });
 

@@ -73,27 +73,6 @@ describe('bodies past their cap', () => {
     sites.fault('resolver', { padBytes: 2 * MiB });
     await expect(service.fetchImages(chapters![0].link)).rejects.toMatchObject({ name: 'HttpBodyTooLargeError' });
   });
-
-  it('gives every request its cap: 16 MiB for pages, 2 MiB for JSON documents', async () => {
-    const { service, requests } = harness();
-    const [mirrorComic] = await service.fetchLatest(1);
-    const mirrorDetail = await service.fetchChapterDetail(mirrorComic.link);
-    await service.fetchImages(mirrorDetail.chapters![0].link);
-    const [pelmoraComic] = await service.fetchHots(1);
-    const pelmoraDetail = await service.fetchChapterDetail(pelmoraComic.link);
-    await service.fetchImages(pelmoraDetail.chapters![0].link);
-    const caps = Object.fromEntries(requests.map(({ url, options }) => [new URL(url).pathname, options?.maxBytes]));
-    expect(caps).toEqual({
-      '/app/config.json': 2 * MiB,
-      '/list/new': 16 * MiB,
-      [new URL(mirrorComic.link, sites.origins.mirror1).pathname]: 16 * MiB,
-      '/manhua/index.php': 2 * MiB,
-      '/hots/page/1': 16 * MiB,
-      [new URL(pelmoraComic.link).pathname]: 16 * MiB,
-      '/api/manga/get': 2 * MiB,
-      '/api/chapter/getinfo': 2 * MiB,
-    });
-  });
 });
 
 describe('byte order marks', () => {
