@@ -269,7 +269,8 @@ test.describe('category page and tag tabs', () => {
     await expect(cells(tab)).toHaveCount(18);
     await chip(page, 'filter-state', '連載中').tap();
     await expect(chip(page, 'filter-state', '連載中')).toHaveAttribute('aria-checked', 'true');
-    await expect.poll(() => listPaths(sites).at(-1)).toBe('/classify?type=all&region=jp&state=serial&page=1');
+    // Each choice pauses as the mirror rule says, so an earlier choice's request may arrive after a later one's.
+    await expect.poll(() => listPaths(sites)).toContain('/classify?type=all&region=jp&state=serial&page=1');
     await expect(cells(tab).first()).toBeVisible();
 
     await cells(tab).first().tap();
@@ -281,7 +282,11 @@ test.describe('category page and tag tabs', () => {
     let tab = await openHomeTab(page, 'category');
     await chip(page, 'filter-region', '韓國').tap();
     await expect(chip(page, 'filter-region', '韓國')).toHaveAttribute('aria-checked', 'true');
-    await expect.poll(() => listPaths(sites).at(-1)).toBe('/classify?type=all&region=kr&state=all&page=1');
+    await expect.poll(() => listPaths(sites)).toContain('/classify?type=all&region=kr&state=all&page=1');
+    const firstPages = () => listPaths(sites).filter((path) => path === '/classify?type=all&region=all&state=all&page=1').length;
+    // The first load's request may still be on its way (its answer is dropped): count once it has come.
+    await expect.poll(firstPages).toBeGreaterThanOrEqual(1);
+    const firstPagesBefore = firstPages();
     await page.getByTestId('home-tab-feed').tap();
     await expect(tab).toHaveCount(0);
 
@@ -289,7 +294,7 @@ test.describe('category page and tag tabs', () => {
     tab = page.getByTestId('category_page');
     await expect(chip(page, 'filter-region', '全部')).toHaveAttribute('aria-checked', 'true');
     await expect(chip(page, 'filter-region', '韓國')).toHaveAttribute('aria-checked', 'false');
-    await expect.poll(() => listPaths(sites).at(-1)).toBe('/classify?type=all&region=all&state=all&page=1');
+    await expect.poll(firstPages).toBe(firstPagesBefore + 1);
     await expect(cells(tab).first()).toBeVisible();
   });
 
