@@ -3,6 +3,7 @@
 import { defineConfig } from '@playwright/test';
 import { cpus } from 'node:os';
 
+import { phoneContextOptions } from './e2e/harness/phone';
 import { appOrigin } from './e2e/harness/ports';
 import { findChromium } from './scripts/chromium.mjs';
 
@@ -17,11 +18,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   use: {
     baseURL: appOrigin,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...phoneContextOptions,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: findChromium() ?? undefined },

@@ -9,11 +9,11 @@
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildWebApp } from '../e2e/harness/build';
+import { phoneContextOptions, storedPrivacyConsent } from '../e2e/harness/phone';
 import { appOrigin, appPort, buildDir, sitePorts } from '../e2e/harness/ports';
 import { serveDirectory } from '../e2e/harness/static_server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startSites, type RequestLogEntry, type StandInSites } from '../sites';
-import { memoryPrefsBackend, prefs, setPrefsBackend } from '../src/platform/prefs';
 
 const RUNS = 7;
 // A loopback address past the journeys' workers of this checkout (E2E_ADDRESS_BASE, default 20, and up).
@@ -32,13 +32,6 @@ interface RunResult {
   requests: Record<string, number>;
 }
 
-async function consentSeed(): Promise<{ key: string; value: string }> {
-  const backend = memoryPrefsBackend();
-  setPrefsBackend(backend);
-  await prefs.setBool('privacy_agreed', true);
-  return { key: 'privacy_agreed', value: (await backend.getItem('privacy_agreed'))! };
-}
-
 /**
  * Whether the banners, the recent updates and the four sections all show cells.
  * Runs in the page, so it is written as page script text (the bench's own
@@ -52,14 +45,7 @@ const feedShown = `(() => {
 })()`;
 
 async function measureOnce(browser: Browser, sites: StandInSites, seed: { key: string; value: string }): Promise<RunResult> {
-  const context = await browser.newContext({
-    baseURL: appOrigin,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext({ baseURL: appOrigin, ...phoneContextOptions });
   await context.addInitScript(`localStorage.setItem(${JSON.stringify(seed.key)}, ${JSON.stringify(seed.value)})`);
   const page = await context.newPage();
   sites.clearLog();
@@ -107,7 +93,7 @@ export default async function run(): Promise<void> {
     return;
   }
   buildWebApp();
-  const seed = await consentSeed();
+  const seed = storedPrivacyConsent;
   const sites = await startSites({ listenHost: address, ports: sitePorts });
   const app = await serveDirectory(buildDir, address, appPort);
   const browser = await chromium.launch({ executablePath, args: [`--host-resolver-rules=MAP *.localhost ${address}`] });

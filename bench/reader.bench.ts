@@ -7,6 +7,7 @@
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { buildWebApp } from '../e2e/harness/build';
+import { phoneContextOptions, storedPrivacyConsent } from '../e2e/harness/phone';
 import { appOrigin, appPort, buildDir, sitePorts } from '../e2e/harness/ports';
 import { serveDirectory } from '../e2e/harness/static_server';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -140,8 +141,8 @@ export default async function run(): Promise<void> {
     )!;
     longChapters(sites, comic);
 
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    await context.addInitScript(() => localStorage.setItem('privacy_agreed', '{"t":"bool","v":true}'));
+    const context = await browser.newContext(phoneContextOptions);
+    await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), storedPrivacyConsent);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`${appOrigin}/comic?link=${encodeURIComponent(`/comic/${comic.id}`)}`);

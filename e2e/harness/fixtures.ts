@@ -5,6 +5,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { startSites, type StandInSites } from '../../sites';
+import { storedPrivacyConsent } from './phone';
 import { appPort, buildDir, sitePorts, workerAddress } from './ports';
 import { serveDirectory } from './static_server';
 
@@ -19,9 +20,7 @@ interface TestFixtures {
   consoleLines: string[];
 }
 
-// The stored form of "privacy_agreed" = true. The consent journey checks that
-// the app writes exactly this, so the seed cannot drift from the app.
-export const storedPrivacyConsent = { key: 'privacy_agreed', value: '{"t":"bool","v":true}' };
+export { storedPrivacyConsent };
 
 // Runs in the page before the app: records localStorage writes and channel
 // calls in one ordered list (window.__e2eEvents).
