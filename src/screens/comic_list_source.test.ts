@@ -8,7 +8,7 @@ import { seededRandom } from '../../sites/random';
 import type { HttpClient } from '../platform/http';
 import { NodeHttpClient } from '../platform/node_http_client';
 import { CrawlerService } from '../services/crawler_service';
-import { fetchComicListPage, jsonListTimeoutMs } from './comic_list_source';
+import { fetchComicListPage } from './comic_list_source';
 
 let sites: StandInSites;
 let jsonServer: Server;
@@ -38,11 +38,11 @@ beforeEach(() => {
 });
 
 function harness() {
-  const requests: { url: string; timeoutMs?: number }[] = [];
+  const requests: { url: string; timeoutMs?: number; maxBytes?: number }[] = [];
   const node = new NodeHttpClient();
   const http: HttpClient = {
     get: (url, options) => {
-      requests.push({ url, timeoutMs: options?.timeoutMs });
+      requests.push({ url, timeoutMs: options?.timeoutMs, maxBytes: options?.maxBytes });
       return node.get(url, options);
     },
   };
@@ -91,14 +91,19 @@ describe('fetchComicListPage', () => {
       { title: '漫画', cover: 'http://c/1.jpg', tags: '7', link: '/comic/1' },
       { title: 't', cover: '', tags: '', link: '/comic/2' },
     ]);
-    expect(requests).toEqual([{ url: `${jsonOrigin}/list?p=1`, timeoutMs: jsonListTimeoutMs }]);
-    expect(jsonListTimeoutMs).toBe(20_000);
+    expect(requests).toEqual([{ url: `${jsonOrigin}/list?p=1`, timeoutMs: 20_000, maxBytes: 2 * 1024 * 1024 }]);
     expect(mirrorPaths()).toEqual([]);
   });
 
   it('an absolute URL answering another status than 200 gives an empty answer', async () => {
     const { crawler, http } = harness();
     expect(await fetchComicListPage(`${jsonOrigin}/missing?page=1`, crawler, http)).toEqual([]);
+  });
+
+  it('reads a JSON list that starts with a byte-order mark', async () => {
+    jsonAnswers.set('/bom', { status: 200, body: '\ufeff' + JSON.stringify([{ title: '漫画', link: '/comic/1' }]) });
+    const { crawler, http } = harness();
+    expect(await fetchComicListPage(`${jsonOrigin}/bom`, crawler, http)).toEqual([{ title: '漫画', cover: '', tags: '', link: '/comic/1' }]);
   });
 
   it.each([

@@ -3,11 +3,9 @@
 // other mirror page read for its cards.
 import type { HttpClient } from '../platform/http';
 import { decodeBody, decodeUtf8 } from '../platform/text_decoding';
+import { jsonMaxBytes, requestTimeoutMs } from '../services/crawler/headers';
 import type { ComicEntry, CrawlerService } from '../services/crawler_service';
-import { isJsonObject, textForm } from '../services/json';
-
-/** The bound on the request for an absolute page URL. */
-export const jsonListTimeoutMs = 20_000;
+import { isJsonObject, parseJson, textForm } from '../services/json';
 
 type ListCrawler = Pick<CrawlerService, 'fetchLatest' | 'fetchList' | 'fetchHtml' | 'parseCardList'>;
 
@@ -40,12 +38,13 @@ function isComplete(entry: ComicEntry): boolean {
 }
 
 async function fetchJsonList(http: HttpClient, url: string): Promise<ComicEntry[]> {
-  const response = await http.get(url, { timeoutMs: jsonListTimeoutMs });
+  // Bounded as site access bounds its JSON documents: in time, and in size.
+  const response = await http.get(url, { timeoutMs: requestTimeoutMs, maxBytes: jsonMaxBytes });
   if (response.status !== 200) return [];
   const contentType = response.headers['content-type'];
   // JSON is UTF-8 unless the server names another charset.
   const text = /charset\s*=/i.test(contentType ?? '') ? decodeBody(response.body, contentType) : decodeUtf8(response.body);
-  const value: unknown = JSON.parse(text);
+  const value = parseJson(text);
   if (!Array.isArray(value)) throw new TypeError('the answer is not a JSON list');
   return value.map(entryOf).filter(isComplete);
 }
