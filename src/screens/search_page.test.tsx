@@ -90,7 +90,7 @@ describe('SearchPage', () => {
   it('searches both sites with the trimmed term and shows Pelmora 1, mirror 1, Pelmora 2, Pelmora 3', async () => {
     await openSearch();
     expect(screen.getByText('请输入关键词进行搜索')).toBeOnTheScreen();
-    await submit('  海\u3000');
+    await submit('\u0085 海\u3000');
     expect(mirror[0].args).toEqual(['海', 1]);
     expect(pelmora[0].args).toEqual(['海', 1]);
     expect(screen.getByTestId('search-progress')).toBeOnTheScreen();

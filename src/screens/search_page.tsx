@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../main';
 import { CrawlerService, type ComicEntry } from '../services/crawler_service';
 import { addSearchTerm, clearSearchHistory, deleteSearchTerm, getSearchHistory } from '../services/search_history';
+import { trimWhiteSpace } from '../text';
 import { ComicCell } from '../widgets/comic_cell';
 import { Icon } from '../widgets/icon';
 import { PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../widgets/paged_grid';
@@ -101,7 +102,7 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
 
   const _search = useCallback(
     (query: string, { append = false }: { append?: boolean } = {}) => {
-      const trimmed = query.trim();
+      const trimmed = trimWhiteSpace(query);
       if (trimmed === '') return;
       field.current?.blur();
       void _saveHistory(trimmed);
