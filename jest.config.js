@@ -4,6 +4,9 @@
 const esmPackages = ['@material/material-color-utilities', 'htmlparser2', 'css-select', 'domutils', 'domhandler', 'dom-serializer', 'entities', 'css-what', 'boolbase', 'nth-check', '@exodus/bytes', 'parse5', 'parse5-htmlparser2-tree-adapter', 'domelementtype'].join('|');
 
 module.exports = {
+  // The app tests render the whole Paper tree; with every worker busy the
+  // first render of a file can take several seconds, well past Jest's 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
