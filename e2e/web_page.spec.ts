@@ -24,3 +24,15 @@ test('the page is Chinese, and its icons are drawn from the icon table without a
   expect([box?.width, box?.height]).toEqual([24, 24]);
   expect(fetched.filter((path) => /\.(ttf|otf|woff2?)$/.test(path))).toEqual([]);
 });
+
+test('the home feed asks the sites before the app is loaded, and an app that cannot be loaded says so', async ({ page }) => {
+  const configRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).hostname.startsWith('config.')) configRequests.push(request.url());
+  });
+  // Only the entry script arrives; the application root's script does not.
+  await page.route(/\/_expo\/static\/js\/web\/app_root-[^/]*\.js$/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.locator('body')).toHaveText('加载失败，请刷新页面重试');
+  expect(configRequests.length).toBeGreaterThan(0);
+});

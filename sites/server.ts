@@ -73,7 +73,7 @@ function alteredResponse(response: SiteResponse, fault: Fault): SiteResponse {
 export class SiteServer {
   private server: http.Server | undefined;
   private readonly sockets = new Set<Socket>();
-  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly name: SiteName,

@@ -1,0 +1,23 @@
+// On the web the application root (React, the screens, Expo) is a second
+// script: the entry, which starts the first requests, is small and runs at
+// once, and the rest is fetched and compiled while the requests are under way.
+//
+// Expo installs the loader of split scripts when `expo` itself is imported,
+// which here happens in the second script: it is installed first.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/async-require');
+
+const loadFailureText = '加载失败，请刷新页面重试';
+
+export function startAppRoot(): void {
+  import('./app_root').then(
+    ({ registerAppRoot }) => registerAppRoot(),
+    () => {
+      // The page has nothing else to show: say so instead of staying blank.
+      const message = document.createElement('div');
+      message.textContent = loadFailureText;
+      message.style.cssText = 'font: 16px sans-serif; color: #49454F; text-align: center; padding: 45vh 24px 0';
+      document.body.replaceChildren(message);
+    },
+  );
+}
