@@ -11,13 +11,16 @@ test.use({ privacyAgreed: true });
 
 const homeCardCount = 8;
 
-/** Serves a mirror home page of `count` cards (every mirror, so the first one tried answers with it); gives their titles and links. */
-function serveHomePage(sites: StandInSites, count: number): { titles: string[]; links: string[] } {
+/**
+ * Serves a mirror home page of `count` cards (every mirror, so the first one
+ * tried answers with it), after `delayMs`; gives their titles and links.
+ */
+function serveHomePage(sites: StandInSites, count: number, delayMs = 0): { titles: string[]; links: string[] } {
   const comics = mirrorCatalogue(defaultSeed).byHot.slice(0, count);
   const body = `<!DOCTYPE html><html><body><div class="pure-g">${comics
     .map((comic) => card(sites.origins.mirrorImage, comic))
     .join('\n')}</div></body></html>`;
-  for (const site of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(site, { path: /^\/$/, body });
+  for (const site of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(site, { path: /^\/$/, body, delayMs });
   const links = [...body.matchAll(/<a href="([^"]+)"[^>]*class="comics-card__poster"/g)].map((match) => match[1]);
   return { titles: comics.map((comic) => comic.title), links };
 }
@@ -37,13 +40,14 @@ async function finger(page: Page, from: { x: number; y: number }) {
   let at = from;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   return {
-    /** Moves in ten even steps. */
-    async moveTo(to: { x: number; y: number }) {
+    /** Moves in ten even steps, with `between` after each. */
+    async moveTo(to: { x: number; y: number }, between?: () => Promise<void>) {
       const steps = 10;
       const start = at;
       for (let i = 1; i <= steps; i++) {
         const point = { x: start.x + ((to.x - start.x) * i) / steps, y: start.y + ((to.y - start.y) * i) / steps };
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+        await between?.();
       }
       at = to;
     },
@@ -54,9 +58,14 @@ async function finger(page: Page, from: { x: number; y: number }) {
   };
 }
 
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  between?: () => Promise<void>,
+): Promise<void> {
   const touch = await finger(page, from);
-  await touch.moveTo(to);
+  await touch.moveTo(to, between);
   await touch.lift();
 }
 
@@ -71,7 +80,16 @@ async function runUntilMark(page: Page, index: number, limitMs: number): Promise
 
 /** Stops the page's clock; from then on its time moves only by `page.clock.runFor`. */
 async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
+  // The clock runs on while the time to stop at is read and sent: on a busy
+  // machine it can pass that time first, and then a later one is taken.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100 * attempt);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
 }
 
 async function openFeed(page: Page): Promise<void> {
@@ -82,12 +100,22 @@ async function openFeed(page: Page): Promise<void> {
 }
 
 test('the feed shows 6 banners and 6 marks from a home page of 8 cards, then the sections', async ({ page, sites }) => {
-  const { titles } = serveHomePage(sites, homeCardCount);
+  // The banners' page comes a second late, so their loading state is on screen whatever the app's start takes.
+  const { titles } = serveHomePage(sites, homeCardCount, 1000);
   await startApp(page);
   await expect(page.getByTestId('banner-loading')).toBeVisible();
+  // The mark as the banners first show, before auto-play's first step can have come.
+  const firstMark = await page.waitForFunction(
+    () => {
+      const marks = [...document.querySelectorAll('[data-testid^="banner-mark"]')];
+      return marks.length > 0 && { current: marks.map((node) => node.getAttribute('data-testid')).indexOf('banner-mark-current') };
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  expect(await firstMark.jsonValue()).toEqual({ current: 0 });
   await expect(cards(page)).toHaveCount(6);
   await expect(marks(page)).toHaveCount(6);
-  expect(await currentMark(page)).toBe(0);
   // The first six cards in page order; the 7th and 8th nowhere in the carousel.
   const shown = await cards(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
   expect(shown).toEqual(titles.slice(0, 6));
@@ -147,7 +175,7 @@ test('a swipe on the banners moves the banners, not the tab, and auto-play goes 
   await openFeed(page);
   await expect(marks(page)).toHaveCount(6);
   // Time stands still but for the steps below, so no auto-play step comes between the swipes;
-  // it runs during a swipe only (touch speeds are measured on the page's clock), just after a step.
+  // a swipe moves it 16 ms a touch move (touch speeds are measured on the page's clock).
   await pauseClock(page);
   const start = ((await currentMark(page)) + 1) % 6;
   await runUntilMark(page, start, 4500);
@@ -156,9 +184,7 @@ test('a swipe on the banners moves the banners, not the tab, and auto-play goes 
   const box = (await page.getByTestId('banner-carousel').boundingBox())!;
   const y = box.y + box.height / 2;
   const swipeLeft = async () => {
-    await page.clock.resume();
-    await swipe(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.3, y });
-    await pauseClock(page);
+    await swipe(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.3, y }, () => page.clock.runFor(16));
     await page.clock.runFor(400);
   };
   await swipeLeft();
@@ -184,12 +210,32 @@ test('a swipe on the feed below the banners changes the tab; the tab beside is b
   await expect(page.getByTestId('tag_comic_tab')).toHaveCount(0);
   await expect(page.getByTestId('home-tab-feed')).toHaveAttribute('aria-selected', 'true');
 
-  await swipe(page, { x: 330, y: 700 }, { x: 60, y: 705 });
+  // A finger's pace: moves sent all at once by a busy machine would share one time, and a
+  // swipe without speed turns no tab.
+  const pace = () => page.waitForTimeout(16);
+  await swipe(page, { x: 330, y: 700 }, { x: 60, y: 705 }, pace);
   await expect(page.getByRole('tab', { name: '更新' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tag_comic_tab')).toBeVisible();
-  await swipe(page, { x: 60, y: 700 }, { x: 330, y: 705 });
+  await swipe(page, { x: 60, y: 700 }, { x: 330, y: 705 }, pace);
   await expect(page.getByTestId('home-tab-feed')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tag_comic_tab')).toHaveCount(0);
+});
+
+test('a swipe begun on a cover that is still loading ends as any other when the cover arrives during it', async ({ page, sites }) => {
+  for (const site of ['cover', 'mirrorImage'] as const) sites.fault(site, { delayMs: 2500 });
+  await openFeed(page);
+  const cell = page.getByTestId('recent-cell').nth(5);
+  await expect(cell.getByTestId('cover-loading')).toBeVisible();
+  const box = (await cell.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+  const touch = await finger(page, from);
+  await touch.moveTo({ x: from.x - 150, y: from.y + 2 });
+  await expect(page.getByTestId('tag_comic_tab')).toHaveCount(1);
+  await expect(cell.getByTestId('cover-loading')).toHaveCount(0);
+  await touch.moveTo(from);
+  await touch.lift();
+  await expect(page.getByTestId('tag_comic_tab')).toHaveCount(0);
+  await expect(page.getByTestId('home-tab-feed')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('"更多" on "新漫速递" opens the list page titled "新漫速递", which loads "/list/new?page=1"', async ({ page, sites }) => {

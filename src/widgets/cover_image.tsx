@@ -59,8 +59,12 @@ function LoadedCover(props: CoverImageProps & { uri: string }) {
   const [state, setState] = useState<LoadState>('loading');
   const onLoad = useCallback(() => setState('loaded'), []);
   const onError = useCallback(() => setState('failed'), []);
+  // Touches go to the frame, not to what is drawn in it: the loading box goes
+  // when the image arrives, and a touch that began on it would lose its end
+  // (in a browser the rest of a touch goes to the node it began on), leaving
+  // a swipe of the surrounding tabs or a press of the cell unfinished.
   return (
-    <>
+    <View style={styles.drawing}>
       <Image
         source={source}
         style={StyleSheet.absoluteFill}
@@ -71,7 +75,7 @@ function LoadedCover(props: CoverImageProps & { uri: string }) {
         accessibilityIgnoresInvertColors
       />
       {state !== 'loaded' && <StateBox state={state} props={props} />}
-    </>
+    </View>
   );
 }
 
@@ -88,5 +92,6 @@ function StateBox({ state, props }: { state: BoxState; props: CoverImageProps })
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', backgroundColor: 'transparent' },
+  drawing: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
   box: { backgroundColor: placeholderGrey, alignItems: 'center', justifyContent: 'center' },
 });
