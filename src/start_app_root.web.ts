@@ -1,7 +1,8 @@
 // On the web the application root (React, the screens, Expo) is a second
 // script: the entry, which starts the first requests, is small and runs at
 // once, and the rest is fetched and compiled while the requests are under way.
-//
+import { debugLog } from './debug_log';
+
 // Expo installs the loader of split scripts when `expo` itself is imported,
 // which here happens in the second script: it is installed first.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -10,9 +11,18 @@ require('expo/src/async-require');
 const loadFailureText = '加载失败，请刷新页面重试';
 
 export function startAppRoot(): void {
+  if (__DEV__) {
+    // The development server's reload client is set up as `expo` is
+    // imported, before any second script may be asked for: one script there.
+    // (Release builds drop this branch, and with it the require.)
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./app_root') as typeof import('./app_root')).registerAppRoot();
+    return;
+  }
   import('./app_root').then(
     ({ registerAppRoot }) => registerAppRoot(),
-    () => {
+    (error: unknown) => {
+      debugLog('App load error: ' + String(error));
       // The page has nothing else to show: say so instead of staying blank.
       const message = document.createElement('div');
       message.textContent = loadFailureText;
