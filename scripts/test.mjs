@@ -1,8 +1,9 @@
 // npm test: everything, in order — typecheck, lint, jest (node + app, with
 // the app config and native project checks), the three bundles (web, android,
 // ios) with the web one's size budget, then in Chromium the release web
-// build's quiet start and the browser journeys. Those need Chromium; without
-// it they are skipped with one line, except under CI=true.
+// build's quiet start, the development server's start and the browser
+// journeys. Those need Chromium; without it they are skipped with one line,
+// except under CI=true.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
@@ -31,6 +32,7 @@ for (const [name, cmd, args] of steps) run(name, cmd, args);
 
 if (findChromium()) {
   run('quiet release start', 'npx', ['tsx', 'scripts/quiet_start.ts', 'dist']);
+  run('development start', 'npx', ['tsx', 'scripts/dev_start_check.ts']);
   run('browser journeys', 'npx', ['playwright', 'test']);
 } else if (process.env.CI === 'true') {
   console.error('No Chromium found on PATH (or CHROMIUM_PATH); the browser journeys cannot run under CI.');
