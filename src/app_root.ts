@@ -1,4 +1,4 @@
-// The application root, registered with Expo: the web build's second script.
+// The application root, registered with Expo (on the web, the second script).
 import { registerRootComponent } from 'expo';
 
 import { MyApp } from './main';
