@@ -1,7 +1,7 @@
 import { installHttpOverrides } from './src/platform/http';
 import { MyHttpOverrides } from './src/platform/http_overrides';
 import { quietPlatformNotices } from './src/platform/platform_notices';
-import { prestartHomeFeedLoads } from './src/screens/home_feed';
+import { prestartHomeFeedLoads } from './src/screens/home/home_feed';
 import { CrawlerService } from './src/services/crawler_service';
 import { startAppRoot } from './src/start_app_root';
 

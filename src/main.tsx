@@ -1,11 +1,5 @@
 // The application root and the main screen with its three bottom tabs.
-import {
-  DefaultTheme,
-  getPathFromState,
-  NavigationContainer,
-  useFocusEffect,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useFocusEffect } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
@@ -14,6 +8,7 @@ import { adaptNavigationTheme, BottomNavigation, PaperProvider } from 'react-nat
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from './debug_log';
+import { linking, type RootStackParamList } from './navigation';
 import { exitApp } from './platform/exit';
 import { useAppEnded } from './platform/exit_state';
 import { MethodChannel } from './platform/method_channel';
@@ -37,42 +32,7 @@ export const appTitle = 'Lumeko漫画';
 
 registerPrivacyChannel();
 
-/** A chapter as it travels to the reader (route params stay serialisable). */
-export interface ReaderChapter {
-  title: string;
-  link: string;
-}
-
-/** Screens on the navigation stack; later screens are pushed over "Main". */
-export type RootStackParamList = {
-  Main: undefined;
-  /** A comic by its link (a mirror-site path or a Pelmora URL). */
-  ComicDetail: { link: string };
-  ComicReader: { chapters: ReaderChapter[]; startIndex: number; title: string; link: string; cover: string };
-  /** A paged list whose page URL is `urlPrefix` + page number. */
-  ComicList: { title: string; urlPrefix: string };
-  Search: undefined;
-};
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Paths for the web build, so the browser's back and forward buttons walk the stack.
-// An address opened directly puts its screen over the main screen, so back leads into the app.
-// The reader has no address (it needs its chapter list): while it is shown the
-// address stays the one of the screen under it, so a reload lands on the detail.
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['lumeko://'],
-  config: { initialRouteName: 'Main', screens: { Main: '', ComicDetail: 'comic', ComicList: 'list', Search: 'search' } },
-  getPathFromState: (state, options) => getPathFromState(withoutAddresslessRoutes(state), options),
-};
-
-type PathState = Parameters<typeof getPathFromState>[0];
-
-function withoutAddresslessRoutes(state: PathState): PathState {
-  const routes = state.routes.filter((route) => route.name !== 'ComicReader');
-  if (routes.length === state.routes.length || routes.length === 0) return state;
-  return { ...state, routes, index: Math.min(state.index ?? routes.length - 1, routes.length - 1) } as PathState;
-}
 
 const { LightTheme: navigationTheme } = adaptNavigationTheme({
   reactNavigationLight: DefaultTheme,

@@ -1,7 +1,7 @@
 // Whether the app has ended itself. Where the platform keeps the process
 // alive after an exit request (iOS, Android in the background, the web until
 // the page is gone), the app root shows an empty screen meanwhile.
-import { createExternalStore } from '../widgets/external_store';
+import { createExternalStore } from '../external_store';
 
 import { startNewRun } from './new_run';
 

@@ -1,7 +1,7 @@
 // The app's HTTP client on the platform's `fetch`. Browsers drop the headers
 // they forbid (User-Agent, Referer, Host, Connection); phones send them.
 import { fetchCacheMode } from './fetch_cache_mode';
-import type { HttpClient, HttpRequestOptions, HttpResponse } from './http';
+import type { HttpClient, HttpRequestOptions, HttpResponse } from './http_types';
 import { BodyCollector, checkWebScheme, declaresTooLarge, defaultMaxBytes, HttpBodyTooLargeError } from './http_body_limit';
 import { HttpTimeoutError } from './http_timeout_error';
 

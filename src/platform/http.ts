@@ -2,23 +2,9 @@
 // tools all speak it; what sits behind it differs per platform (fetch in the
 // app, node:http in tests and tools).
 import { FetchHttpClient } from './fetch_http_client';
+import type { HttpClient } from './http_types';
 
-export interface HttpRequestOptions {
-  headers?: ReadonlyArray<readonly [string, string]>; // sent in this order
-  timeoutMs?: number;
-  /** Largest body accepted, in bytes (default `defaultMaxBytes`); past it the request rejects. */
-  maxBytes?: number;
-}
-export interface HttpResponse {
-  status: number;
-  headers: Record<string, string>; // names in lower case
-  body: Uint8Array;
-}
-export interface HttpClient {
-  // rejects on transport failure, time-out, an oversized body or a scheme other than http(s)
-  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
-}
-
+export type { HttpClient, HttpRequestOptions, HttpResponse } from './http_types';
 export { HttpTimeoutError } from './http_timeout_error';
 export { defaultMaxBytes, HttpBodyTooLargeError } from './http_body_limit';
 

@@ -6,7 +6,7 @@ import { Image } from 'expo-image';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList } from '../main';
+import type { RootStackParamList } from '../navigation';
 import { memoryPrefsBackend, prefs, setPrefsBackend } from '../platform/prefs';
 import { StorageService, type StoredRecord } from '../services/storage_service';
 import { DialogHost } from '../widgets/dialog_host';

@@ -1,12 +1,12 @@
 // The "书架" tab: the shelf and the reading history, each a list of cards that
 // open the comic's detail page and can be removed.
-import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import type { RootStackParamList } from '../main';
+import { useAppNavigation } from '../navigation';
 import { StorageService, type StoredRecord } from '../services/storage_service';
 import { showConfirmDialog } from '../widgets/dialog_host';
 import { CoverImage } from '../widgets/cover_image';
@@ -66,7 +66,7 @@ async function _deleteHistoryItem(screen: ScreenHandle, record: StoredRecord, re
 
 export function BookshelfPage() {
   const screen = useScreenHandle();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const layout = useWindowDimensions();
   const [tabIndex, setTabIndex] = useState(0);
   const [reads, setReads] = useState<Reads>({ shelf: loading, history: loading });

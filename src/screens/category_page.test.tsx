@@ -4,8 +4,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CrawlerService } from '../services/crawler_service';
 import { CategoryPage, genreTable, regionTable, stateTable } from './category_page';
-import { answer, comics, fail, pendingCalls, renderInStack, showWholeGrid, type PendingCall } from './screen_test_kit';
-import { TagComicTab } from './tag_comic_tab';
+import { answer, comics, fail, pendingCalls, renderInStack, showWholeGrid, type PendingCall } from '../../test_support/screen_test_kit';
+import { TagComicTab } from './home/tag_comic_tab';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.useFakeTimers();

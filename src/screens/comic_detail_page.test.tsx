@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { defaultSeed, startSites, type StandInSites } from '../../sites';
 import { mirrorCatalogue } from '../../sites/mirror_catalogue';
-import type { RootStackParamList } from '../main';
+import type { RootStackParamList } from '../navigation';
 import { createNodeHttpClient } from '../platform/node_http_client';
 import { memoryPrefsBackend, prefs, setPrefsBackend } from '../platform/prefs';
 import { CrawlerService } from '../services/crawler_service';

@@ -8,7 +8,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { debugLog } from '../debug_log';
-import type { ReaderChapter, RootStackParamList } from '../main';
+import type { ReaderChapter, RootStackParamList } from '../navigation';
 import { ChapterInfo, CrawlerService, type ChapterEntry, type ComicDetail } from '../services/crawler_service';
 import { getLastReadChapterIndex } from '../services/reading_progress';
 import { StorageService } from '../services/storage_service';

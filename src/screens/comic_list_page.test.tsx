@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 
 import { CrawlerService } from '../services/crawler_service';
 import { ComicListPage } from './comic_list_page';
-import { answer, comics, fail, pendingCalls, renderInStack, showWholeGrid, type PendingCall } from './screen_test_kit';
+import { answer, comics, fail, pendingCalls, renderInStack, showWholeGrid, type PendingCall } from '../../test_support/screen_test_kit';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.useFakeTimers();

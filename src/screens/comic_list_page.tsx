@@ -5,7 +5,7 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '../main';
+import { goBackOrMain, type RootStackParamList } from '../navigation';
 import { createHttpClient } from '../platform/http';
 import { CrawlerService, type ComicEntry } from '../services/crawler_service';
 import { ComicCell } from '../widgets/comic_cell';
@@ -47,8 +47,7 @@ export function ComicListPage({ route, navigation }: NativeStackScreenProps<Root
       if (screen.isMounted()) screen.showMessage(failureText(error));
     },
   });
-  // Opened from a web address there is nothing to go back to: the main screen stands in.
-  const back = useCallback(() => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Main')), [navigation]);
+  const back = useCallback(() => goBackOrMain(navigation), [navigation]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="comic_list_page">

@@ -10,7 +10,7 @@ import { defaultSeed, startSites, type StandInSites } from '../../sites';
 import { mirrorCatalogue } from '../../sites/mirror_catalogue';
 import { card } from '../../sites/mirror_pages';
 import { seededRandom } from '../../sites/random';
-import type { RootStackParamList } from '../main';
+import type { RootStackParamList } from '../navigation';
 import { NodeHttpClient } from '../platform/node_http_client';
 import { CrawlerService } from '../services/crawler_service';
 import { appTheme } from '../theme';

@@ -1,22 +1,21 @@
 // The "首页" tab: the search entry, and a tab strip over the home feed, three
 // list tabs and the category browser. The main screen builds this page anew
 // each time its bottom tab is selected, so every showing loads the feed again.
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import type { RootStackParamList } from '../main';
+import { useAppNavigation } from '../navigation';
 import { CrawlerService, type ComicEntry } from '../services/crawler_service';
 import { Icon } from '../widgets/icon';
 import { useScreenHandle } from '../widgets/screen_handle';
 import { CategoryPage } from './category_page';
-import { autoPlayEasing, BannerArea, BannerIndicators, type BannerCarouselHandle } from './home_banner';
-import { homeSections, maxBanners, takeHomeFeedLoads, type HomeFeedLoads, type HomeFeedSource } from './home_feed';
-import { HomeSection, RecentSection, useOpenComicList, usePendingList } from './home_sections';
-import { TagComicTab } from './tag_comic_tab';
+import { autoPlayEasing, BannerArea, BannerIndicators, type BannerCarouselHandle } from './home/banner_carousel';
+import { homeSections, maxBanners, takeHomeFeedLoads, type HomeFeedLoads, type HomeFeedSource } from './home/home_feed';
+import { HomeSection, RecentSection, useOpenComicList, usePendingList } from './home/sections';
+import { TagComicTab } from './home/tag_comic_tab';
 
 /** What the page takes from outside; tests put stand-in sites behind it. */
 export const homePageDependencies: { source: () => HomeFeedSource } = {
@@ -168,7 +167,7 @@ const tabOptions = Object.fromEntries(
 );
 
 function SearchEntry() {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const theme = useTheme();
   const open = useCallback(() => navigation.navigate('Search'), [navigation]);
   return (

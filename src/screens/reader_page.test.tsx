@@ -2,7 +2,7 @@
 // buttons, the chapter sheet, adding to the shelf, and the error view.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ReaderChapter } from '../main';
+import type { ReaderChapter } from '../navigation';
 import { memoryPrefsBackend, setPrefsBackend } from '../platform/prefs';
 import { CrawlerService } from '../services/crawler_service';
 import { StorageService } from '../services/storage_service';

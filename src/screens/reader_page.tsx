@@ -6,7 +6,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import {
   ActivityIndicator,
   FlatList,
-  Modal,
   Pressable,
   StatusBar,
   StyleSheet,
@@ -21,14 +20,15 @@ import {
 import { Button, IconButton, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ReaderChapter, RootStackParamList } from '../main';
+import type { RootStackParamList } from '../navigation';
 import { CrawlerService } from '../services/crawler_service';
 import { StorageService } from '../services/storage_service';
 import { Icon } from '../widgets/icon';
 import { useScreenHandle } from '../widgets/screen_handle';
-import { knownAspect, StripImage } from '../widgets/strip_image';
-import { ReaderSession, type ReaderDeps } from './reader_session';
-import { windowSizeFor, type StripItem } from './reader_strip';
+import { ChapterSheet } from './reader/chapter_sheet';
+import { ReaderSession, type ReaderDeps } from './reader/session';
+import { knownAspect, StripImage } from './reader/strip_image';
+import { windowSizeFor, type StripItem } from './reader/strip_layout';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicReader'>;
 
@@ -218,55 +218,6 @@ function webWheel(onWheel: () => void): object {
   return { onWheel };
 }
 
-const sheetRowHeight = 52;
-
-interface ChapterSheetProps {
-  visible: boolean;
-  chapters: readonly ReaderChapter[];
-  selected: number;
-  bottomInset: number;
-  onClose: () => void;
-  onChoose: (index: number) => void;
-}
-
-function ChapterSheet({ visible, chapters, selected, bottomInset, onClose, onChoose }: ChapterSheetProps) {
-  const renderRow: ListRenderItem<ReaderChapter> = ({ item, index }) => {
-    const isSelected = index === selected;
-    return (
-      <Pressable
-        onPress={() => onChoose(index)}
-        style={[styles.sheetRow, isSelected && styles.sheetRowSelected]}
-        accessibilityRole="button"
-        accessibilityState={{ selected: isSelected }}
-        testID={isSelected ? 'chapter-sheet-selected' : undefined}
-      >
-        <Text style={[styles.sheetRowText, isSelected && styles.sheetRowTextSelected]} numberOfLines={1}>
-          {item.title}
-        </Text>
-        {isSelected && <Icon name="check" size={20} color={deepPurple} />}
-      </Pressable>
-    );
-  };
-  return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheetRoot}>
-        <Pressable style={styles.sheetBackdrop} onPress={onClose} accessibilityLabel="关闭" />
-        <View style={[styles.sheet, { paddingBottom: bottomInset }]} testID="chapter-sheet">
-          <View style={styles.sheetHandle} />
-          <Text style={styles.sheetTitle}>章节列表</Text>
-          <FlatList
-            data={chapters as ReaderChapter[]}
-            keyExtractor={(_item, index) => String(index)}
-            renderItem={renderRow}
-            getItemLayout={(_data, index) => ({ length: sheetRowHeight, offset: sheetRowHeight * index, index })}
-            initialScrollIndex={chapters.length > 0 ? Math.max(0, Math.min(selected - 2, chapters.length - 1)) : undefined}
-          />
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   content: { flex: 1 },
@@ -296,13 +247,4 @@ const styles = StyleSheet.create({
   progressBar: { height: 4, borderRadius: 2, backgroundColor: '#E0E0E0' },
   buttonLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   chapterButton: { flex: 1 },
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  sheetBackdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: { maxHeight: '60%', backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
-  sheetHandle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD', marginTop: 10 },
-  sheetTitle: { fontSize: 16, fontWeight: 'bold', color: '#212121', paddingHorizontal: 20, paddingVertical: 12 },
-  sheetRow: { height: sheetRowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
-  sheetRowSelected: { backgroundColor: '#EDE7F6' },
-  sheetRowText: { flex: 1, fontSize: 15, color: '#212121' },
-  sheetRowTextSelected: { color: deepPurple, fontWeight: 'bold' },
 });

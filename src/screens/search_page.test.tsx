@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { memoryPrefsBackend, prefs, setPrefsBackend } from '../platform/prefs';
 import { CrawlerService } from '../services/crawler_service';
-import { comics, pendingCalls, renderInStack, testNavigation, type PendingCall } from './screen_test_kit';
+import { comics, pendingCalls, renderInStack, testNavigation, type PendingCall } from '../../test_support/screen_test_kit';
 import { mergeSearchResults, SearchPage } from './search_page';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

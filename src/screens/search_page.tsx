@@ -3,11 +3,11 @@
 // focused and empty.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../main';
+import { goBackOrMain, type RootStackParamList } from '../navigation';
 import { CrawlerService, type ComicEntry } from '../services/crawler_service';
 import { addSearchTerm, clearSearchHistory, deleteSearchTerm, getSearchHistory } from '../services/search_history';
 import { trimWhiteSpace } from '../text';
@@ -15,6 +15,7 @@ import { ComicCell } from '../widgets/comic_cell';
 import { Icon } from '../widgets/icon';
 import { PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../widgets/paged_grid';
 import { useScreenHandle } from '../widgets/screen_handle';
+import { HistoryPanel } from './search/history_panel';
 
 const geometry: GridGeometry = { rowGap: 20, columnGap: 8, aspectRatio: 0.55, padding: 12 };
 
@@ -60,10 +61,6 @@ function _buildResultCard(entry: ComicEntry) {
     />
   );
 }
-
-// On the web a press inside the panel would move the focus off the field
-// first, and with it the panel would go before the press lands.
-const keepFieldFocus = Platform.OS === 'web' ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } : {};
 
 export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Search'>) {
   const theme = useTheme();
@@ -164,9 +161,7 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
 
   const _clearAndExit = useCallback(() => {
     _onTextChanged('');
-    // Opened from a web address there is nothing to go back to: the main screen stands in.
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('Main');
+    goBackOrMain(navigation);
   }, [_onTextChanged, navigation]);
 
   // The field takes the focus as the screen opens. On the web the tap that
@@ -190,32 +185,6 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
   }, [screen]);
 
   const showGrid = grid.entries.length > 0 || grid.loading;
-
-  const _buildHistoryList = () => (
-    <View style={[StyleSheet.absoluteFill, styles.historyPanel]} testID="search-history" {...keepFieldFocus}>
-      <View style={styles.historyHeader}>
-        <Text style={styles.historyTitle}>搜索历史</Text>
-        <IconButton icon="delete-outline" size={20} iconColor="#757575" onPress={_clearHistory} accessibilityLabel="清空搜索历史" />
-      </View>
-      <ScrollView keyboardShouldPersistTaps="handled">
-        {history.map((term, index) => (
-          <Pressable
-            key={`${index}:${term}`}
-            onPress={() => pickTerm(term)}
-            style={({ pressed }) => [styles.historyRow, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
-            accessibilityRole="button"
-            testID="search-history-row"
-          >
-            <Icon name="history" size={20} color="#9E9E9E" />
-            <Text style={styles.historyTerm} numberOfLines={1}>
-              {term}
-            </Text>
-            <IconButton icon="close" size={18} iconColor="#9E9E9E" onPress={() => deleteTerm(term)} accessibilityLabel="删除搜索记录" />
-          </Pressable>
-        ))}
-      </ScrollView>
-    </View>
-  );
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, backgroundColor: theme.colors.background }]} testID="search_page">
@@ -258,7 +227,9 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
             <ActivityIndicator size={32} />
           </View>
         )}
-        {historyVisible && history.length > 0 && _buildHistoryList()}
+        {historyVisible && history.length > 0 && (
+          <HistoryPanel history={history} onPick={pickTerm} onDelete={deleteTerm} onClear={_clearHistory} />
+        )}
       </View>
     </View>
   );
@@ -276,9 +247,4 @@ const styles = StyleSheet.create({
   idle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   idleText: { color: '#9E9E9E', fontSize: 14 },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
-  historyPanel: { backgroundColor: '#FFFFFF' },
-  historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingRight: 4 },
-  historyTitle: { fontWeight: 'bold', color: '#757575', fontSize: 14 },
-  historyRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, minHeight: 48 },
-  historyTerm: { flex: 1, marginLeft: 12, fontSize: 14, color: '#212121' },
 });

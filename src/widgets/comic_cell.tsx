@@ -1,11 +1,10 @@
 // One comic in a grid: the cover in a frame 0.76 as wide as high with rounded
 // corners, the optional "优质" badge, the title 6 below and an optional
 // second line. A tap opens the comic's detail page.
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../main';
+import { useAppNavigation } from '../navigation';
 import type { ComicEntry } from '../services/crawler/types';
 import { CoverImage, type CoverImageProps } from './cover_image';
 import { hasQualityBadge, QualityBadge } from './quality_badge';
@@ -31,7 +30,7 @@ export interface ComicCellProps {
 
 export const ComicCell = memo(function ComicCell(props: ComicCellProps) {
   const { entry, headers, cachePolicy, showLoading, badge, titleSize = 11, subtitle } = props;
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const open = useCallback(() => navigation.navigate('ComicDetail', { link: entry.link }), [navigation, entry.link]);
   return (
     <Pressable onPress={open} style={styles.cell} accessibilityRole="button" testID="comic-cell">

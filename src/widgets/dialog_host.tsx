@@ -7,7 +7,7 @@ import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { onNewRun } from '../platform/new_run';
-import { createExternalStore } from './external_store';
+import { createExternalStore } from '../external_store';
 
 export interface DialogButton<T> {
   label: string;

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { onNewRun } from '../platform/new_run';
-import { createExternalStore } from './external_store';
+import { createExternalStore } from '../external_store';
 
 export const messageDurationMs = 4000;
 

@@ -1,5 +1,5 @@
 // Where the carousel's pages rest, and which page counts as current at an offset.
-import { pageAtOffset, pageOffset } from './home_banner';
+import { pageAtOffset, pageOffset } from './banner_carousel';
 
 describe('pageOffset', () => {
   // 400 wide: pages of 360, so six of them span 2160 and the row scrolls at most 1760.

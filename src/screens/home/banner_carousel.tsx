@@ -7,7 +7,6 @@
 // scroll has no duration), and a drag that starts on a banner must move the
 // banners, never the home page's tab strip, which would otherwise take every
 // sideways drag for itself.
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
 import {
@@ -24,9 +23,9 @@ import {
 } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '../main';
-import type { ComicEntry } from '../services/crawler_service';
-import { CoverImage } from '../widgets/cover_image';
+import { useAppNavigation } from '../../navigation';
+import type { ComicEntry } from '../../services/crawler_service';
+import { CoverImage } from '../../widgets/cover_image';
 
 export const bannerAreaHeight = 200;
 export const bannerPageFraction = 0.9;
@@ -209,7 +208,7 @@ class CarouselMotion {
 export const BannerCarousel = forwardRef<BannerCarouselHandle, CarouselProps>(function BannerCarousel(props, ref) {
   const { banners, currentIndex, onPageChanged, onHeld } = props;
   const count = banners.length;
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const [width, setWidth] = useState(0);
   const [motion] = useState(() => new CarouselMotion());
 

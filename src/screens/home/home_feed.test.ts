@@ -1,12 +1,12 @@
 // The home feed's loads against the stand-in sites, and its own card parse.
-import { seededRandom } from '../../sites/random';
-import { NodeHttpClient } from '../platform/node_http_client';
-import { CrawlerService } from '../services/crawler_service';
+import { seededRandom } from '../../../sites/random';
+import { NodeHttpClient } from '../../platform/node_http_client';
+import { CrawlerService } from '../../services/crawler_service';
 import { _fetchComicsFromHtml, readHomeCards, startHomeFeedLoads, type HomeFeedSource } from './home_feed';
-import { standInSitesPerTest } from '../../test_support/stand_in_sites';
+import { standInSitesPerTest } from '../../../test_support/stand_in_sites';
 
 const mockDebugLines: string[] = [];
-jest.mock('../debug_log', () => ({ debugLog: (line: string) => mockDebugLines.push(line) }));
+jest.mock('../../debug_log', () => ({ debugLog: (line: string) => mockDebugLines.push(line) }));
 
 const sites = standInSitesPerTest();
 

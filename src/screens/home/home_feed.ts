@@ -1,9 +1,9 @@
 // What the home feed loads: the mirror site's cards read from its own pages
 // (banners and four sections) and the Pelmora site's recent updates. No React
 // here, so the loads and the parse run the same in Node tests and benchmarks.
-import { debugLog } from '../debug_log';
-import type { ComicEntry, CrawlerService } from '../services/crawler_service';
-import { all, attrText, first, parseHtml } from '../services/crawler/html';
+import { debugLog } from '../../debug_log';
+import type { ComicEntry, CrawlerService } from '../../services/crawler_service';
+import { all, attrText, first, parseHtml } from '../../services/crawler/html';
 
 /** The part of site access the feed uses. */
 export type HomeFeedSource = Pick<CrawlerService, 'fetchHtml' | 'fetchRecentUpdates'>;

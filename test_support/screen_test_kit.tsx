@@ -8,9 +8,9 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList } from '../main';
-import type { ComicEntry } from '../services/crawler_service';
-import { MessageHost } from '../widgets/message_host';
+import type { RootStackParamList } from '../src/navigation';
+import type { ComicEntry } from '../src/services/crawler_service';
+import { MessageHost } from '../src/widgets/message_host';
 
 export interface PendingCall {
   args: unknown[];

@@ -12,10 +12,10 @@
 // next mount starts again from page 1.
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../debug_log';
-import { CrawlerService, type ComicEntry } from '../services/crawler_service';
-import { ComicCell } from '../widgets/comic_cell';
-import { failureText, PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../widgets/paged_grid';
+import { debugLog } from '../../debug_log';
+import { CrawlerService, type ComicEntry } from '../../services/crawler_service';
+import { ComicCell } from '../../widgets/comic_cell';
+import { failureText, PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../../widgets/paged_grid';
 
 export interface TagComicTabProps {
   type: string;

@@ -2,11 +2,11 @@
 // appends, the current chapter, the debounced and the closing save, and the
 // restore of a saved place. The screen renders the snapshot and forwards the
 // list's scroll offsets and sizes.
-import { debugLog } from '../debug_log';
-import type { ReaderChapter } from '../main';
-import { positionToRestore, saveReadingProgress } from '../services/reading_progress';
-import { StorageService } from '../services/storage_service';
-import { imageIndexFor, isNearEnd, itemsToReach, offsetInChapter, stripLayout, type StripItem, type StripLayout } from './reader_strip';
+import { debugLog } from '../../debug_log';
+import type { ReaderChapter } from '../../navigation';
+import { positionToRestore, saveReadingProgress } from '../../services/reading_progress';
+import { StorageService } from '../../services/storage_service';
+import { imageIndexFor, isNearEnd, itemsToReach, offsetInChapter, stripLayout, type StripItem, type StripLayout } from './strip_layout';
 
 export const saveDelayMs = 500;
 

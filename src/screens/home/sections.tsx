@@ -1,17 +1,16 @@
 // The home feed's comic grids: the four mirror-site sections with "更多" and
 // the Pelmora site's recent updates. Each grid shows at most six cells, three
 // to a row, laid out whole inside the feed's one scrolling column.
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import type { RootStackParamList } from '../main';
-import type { ComicEntry } from '../services/crawler_service';
-import { ComicCell } from '../widgets/comic_cell';
-import { CoverImage } from '../widgets/cover_image';
-import { useScreenHandle } from '../widgets/screen_handle';
+import { useAppNavigation } from '../../navigation';
+import type { ComicEntry } from '../../services/crawler_service';
+import { ComicCell } from '../../widgets/comic_cell';
+import { CoverImage } from '../../widgets/cover_image';
+import { useScreenHandle } from '../../widgets/screen_handle';
 import { maxSectionCells } from './home_feed';
 
 export const feedPadding = 12;
@@ -109,7 +108,7 @@ export const RecentSection = memo(function RecentSection({ title, pending }: { t
 });
 
 const RecentCell = memo(function RecentCell({ entry }: { entry: ComicEntry }) {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const open = useCallback(() => navigation.navigate('ComicDetail', { link: entry.link }), [navigation, entry.link]);
   const time = entry.time ?? '';
   const latest = entry.latest_chapter ?? '';
@@ -143,7 +142,7 @@ const RecentCell = memo(function RecentCell({ entry }: { entry: ComicEntry }) {
 });
 
 export function useOpenComicList() {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   return useCallback((title: string, urlPrefix: string) => navigation.navigate('ComicList', { title, urlPrefix }), [navigation]);
 }
 

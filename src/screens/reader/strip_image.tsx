@@ -7,9 +7,9 @@ import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-i
 import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '../debug_log';
-import { Icon } from './icon';
-import { useImageSource } from './image_source';
+import { debugLog } from '../../debug_log';
+import { Icon } from '../../widgets/icon';
+import { useImageSource } from '../../widgets/image_source';
 
 const aspectLimit = 5000;
 const knownAspects = new Map<string, number>();

@@ -1,11 +1,11 @@
 // The reader's behaviour apart from its drawing: appends, the current chapter,
 // the saves and their order, and the restore of a saved place.
-import { prefs } from '../platform/prefs';
-import { saveReadingProgress } from '../services/reading_progress';
-import { StorageService } from '../services/storage_service';
-import { installRecordingBackend } from '../../test_support/recording_prefs_backend';
-import { ReaderSession, type ReaderParams } from './reader_session';
-import { imageIndexFor, isNearEnd, offsetInChapter, stripLayout } from './reader_strip';
+import { prefs } from '../../platform/prefs';
+import { saveReadingProgress } from '../../services/reading_progress';
+import { StorageService } from '../../services/storage_service';
+import { installRecordingBackend } from '../../../test_support/recording_prefs_backend';
+import { ReaderSession, type ReaderParams } from './session';
+import { imageIndexFor, isNearEnd, offsetInChapter, stripLayout } from './strip_layout';
 
 jest.useFakeTimers();
 

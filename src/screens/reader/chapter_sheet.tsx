@@ -1,0 +1,69 @@
+// The reader's chapter list: a bottom sheet over the strip with every chapter,
+// the one being read marked and scrolled into view.
+import { FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import type { ReaderChapter } from '../../navigation';
+import { Icon } from '../../widgets/icon';
+
+const deepPurple = '#673AB7';
+
+const sheetRowHeight = 52;
+
+interface ChapterSheetProps {
+  visible: boolean;
+  chapters: readonly ReaderChapter[];
+  selected: number;
+  bottomInset: number;
+  onClose: () => void;
+  onChoose: (index: number) => void;
+}
+
+export function ChapterSheet({ visible, chapters, selected, bottomInset, onClose, onChoose }: ChapterSheetProps) {
+  const renderRow: ListRenderItem<ReaderChapter> = ({ item, index }) => {
+    const isSelected = index === selected;
+    return (
+      <Pressable
+        onPress={() => onChoose(index)}
+        style={[styles.sheetRow, isSelected && styles.sheetRowSelected]}
+        accessibilityRole="button"
+        accessibilityState={{ selected: isSelected }}
+        testID={isSelected ? 'chapter-sheet-selected' : undefined}
+      >
+        <Text style={[styles.sheetRowText, isSelected && styles.sheetRowTextSelected]} numberOfLines={1}>
+          {item.title}
+        </Text>
+        {isSelected && <Icon name="check" size={20} color={deepPurple} />}
+      </Pressable>
+    );
+  };
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheetRoot}>
+        <Pressable style={styles.sheetBackdrop} onPress={onClose} accessibilityLabel="关闭" />
+        <View style={[styles.sheet, { paddingBottom: bottomInset }]} testID="chapter-sheet">
+          <View style={styles.sheetHandle} />
+          <Text style={styles.sheetTitle}>章节列表</Text>
+          <FlatList
+            data={chapters as ReaderChapter[]}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={renderRow}
+            getItemLayout={(_data, index) => ({ length: sheetRowHeight, offset: sheetRowHeight * index, index })}
+            initialScrollIndex={chapters.length > 0 ? Math.max(0, Math.min(selected - 2, chapters.length - 1)) : undefined}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
+  sheetBackdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: { maxHeight: '60%', backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  sheetHandle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD', marginTop: 10 },
+  sheetTitle: { fontSize: 16, fontWeight: 'bold', color: '#212121', paddingHorizontal: 20, paddingVertical: 12 },
+  sheetRow: { height: sheetRowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  sheetRowSelected: { backgroundColor: '#EDE7F6' },
+  sheetRowText: { flex: 1, fontSize: 15, color: '#212121' },
+  sheetRowTextSelected: { color: deepPurple, fontWeight: 'bold' },
+});

@@ -1,0 +1,55 @@
+// The ten most recent search terms, shown over the results while the search
+// field is focused and empty: a tap searches a term again, the row's cross
+// removes it, the header's bin removes them all.
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, useTheme } from 'react-native-paper';
+
+import { Icon } from '../../widgets/icon';
+
+// On the web a press inside the panel would move the focus off the field
+// first, and with it the panel would go before the press lands.
+const keepFieldFocus = Platform.OS === 'web' ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } : {};
+
+interface Props {
+  history: readonly string[];
+  onPick: (term: string) => void;
+  onDelete: (term: string) => void;
+  onClear: () => void;
+}
+
+export function HistoryPanel({ history, onPick, onDelete, onClear }: Props) {
+  const theme = useTheme();
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.historyPanel]} testID="search-history" {...keepFieldFocus}>
+      <View style={styles.historyHeader}>
+        <Text style={styles.historyTitle}>搜索历史</Text>
+        <IconButton icon="delete-outline" size={20} iconColor="#757575" onPress={onClear} accessibilityLabel="清空搜索历史" />
+      </View>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        {history.map((term, index) => (
+          <Pressable
+            key={`${index}:${term}`}
+            onPress={() => onPick(term)}
+            style={({ pressed }) => [styles.historyRow, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+            accessibilityRole="button"
+            testID="search-history-row"
+          >
+            <Icon name="history" size={20} color="#9E9E9E" />
+            <Text style={styles.historyTerm} numberOfLines={1}>
+              {term}
+            </Text>
+            <IconButton icon="close" size={18} iconColor="#9E9E9E" onPress={() => onDelete(term)} accessibilityLabel="删除搜索记录" />
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  historyPanel: { backgroundColor: '#FFFFFF' },
+  historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingRight: 4 },
+  historyTitle: { fontWeight: 'bold', color: '#757575', fontSize: 14 },
+  historyRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, minHeight: 48 },
+  historyTerm: { flex: 1, marginLeft: 12, fontSize: 14, color: '#212121' },
+});
