@@ -108,7 +108,8 @@ describe('_importBackup', () => {
     ['version 2', { version: 2, shelf, history }, shelf, history],
     ['no version and no date', { shelf: [], history }, [], history],
     ['no shelf member', { history: [] }, [], []],
-    ['a shelf that is an object or a text', { shelf: { link: '/x' }, history: 'x' }, [], []],
+    ['a null shelf beside a history', { shelf: null, history }, [], history],
+    ['a shelf and no history member', { version: 1, shelf }, shelf, []],
   ])('imports a document with %s', async (_name, document, expectedShelf, expectedHistory) => {
     await StorageService.replaceShelf([{ title: 'old', cover: null, link: '/old' }]);
     expect(await _importBackup(platform(JSON.stringify(document)))).toMatch(/^导入成功：/);
@@ -132,6 +133,12 @@ describe('_importBackup', () => {
     ['not UTF-8', new Uint8Array([0x7b, 0xff, 0x7d]), /^导入失败：备份文件不是有效的 UTF-8 文本$/],
     ['not JSON', '{"shelf": [', /^导入失败：备份文件不是有效的 JSON：/],
     ['an array at the top', '[{"link":"/a"}]', /^导入失败：备份文件的顶层不是 JSON 对象$/],
+    ['an empty object', '{}', /^导入失败：备份文件中没有 "shelf" 或 "history" 列表$/],
+    ['a version alone', '{"version":1}', /^导入失败：备份文件中没有 "shelf" 或 "history" 列表$/],
+    ['two null members', '{"shelf":null,"history":null}', /^导入失败：备份文件中没有 "shelf" 或 "history" 列表$/],
+    ['a shelf that is a text', '{"shelf":"oops","history":{"a":1}}', /^导入失败：备份文件的 "shelf" 不是列表$/],
+    ['a history that is an object beside a shelf', JSON.stringify({ shelf, history: { a: 1 } }), /^导入失败：备份文件的 "history" 不是列表$/],
+    ['a shelf that is a number beside a history', JSON.stringify({ shelf: 0, history }), /^导入失败：备份文件的 "shelf" 不是列表$/],
     ['a history holding a number', JSON.stringify({ shelf, history: [history[0], 5] }), /^导入失败："history" 的第 2 项不是对象$/],
     ['nested too deeply', deep, /^导入失败：备份文件的嵌套超过 100 层$/],
     ['too large', { path: 'x', size: 17 * 1024 * 1024, readBytes: () => Promise.reject(new Error('read')) }, /^导入失败：备份文件过大/],

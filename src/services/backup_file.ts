@@ -99,6 +99,19 @@ function parseDocument(text: string): StoredRecord {
   return value;
 }
 
+// A document of another shape is no backup: taking it would empty both lists.
+// A backup of one list still replaces both, so an absent or null member is an
+// empty list as long as the other member is a list.
+function checkShape(document: StoredRecord): void {
+  for (const name of ['shelf', 'history'] as const) {
+    const value = document[name];
+    if (value !== undefined && value !== null && !Array.isArray(value)) throw new Error(`备份文件的 "${name}" 不是列表`);
+  }
+  if (!Array.isArray(document.shelf) && !Array.isArray(document.history)) {
+    throw new Error('备份文件中没有 "shelf" 或 "history" 列表');
+  }
+}
+
 /** A member's list of records; anything but an array is an empty list, an array element that is no object an error. */
 export function _parseList(value: unknown, name = '列表'): StoredRecord[] {
   if (!Array.isArray(value)) return [];
@@ -149,6 +162,7 @@ export async function _importBackup(platform: Partial<BackupPlatform> = {}): Pro
     // could keep a different text than the one the lists came from.
     const text = await readBackupText(file);
     const document = parseDocument(text);
+    checkShape(document);
     const shelf = _parseList(document.shelf, '"shelf" ');
     const history = _parseList(document.history, '"history" ');
     // Refused before anything is stored: a list past the store's limit would
