@@ -127,6 +127,22 @@ test('a file whose history holds a number fails the import and changes nothing',
   await expectLibrary(page, seededLibrary);
 });
 
+test('a JSON object that is no backup fails the import, says why and changes nothing', async ({ page }) => {
+  await seedLibrary(page, { shelf, history: storedHistory });
+  await openProfile(page);
+  for (const [document, reason] of [
+    ['{}', '备份文件中没有 "shelf" 或 "history" 列表'],
+    ['{"shelf":"oops","history":{"a":1}}', '备份文件的 "shelf" 不是列表'],
+  ]) {
+    await importFile(await openImportPicker(page), 'other.json', document);
+    await expect(page.getByText('导入失败：' + reason, { exact: true })).toBeVisible();
+    await expectLibrary(page, seededLibrary);
+    await expect(tile(page, '导入备份')).toBeEnabled();
+  }
+  await page.getByRole('tab', { name: '书架' }).tap();
+  await expect(page.getByRole('button', { name: /^星海旅人 读到第 4 章/ })).toBeVisible();
+});
+
 test('cancelling the picker shows "已取消导入" and changes nothing', async ({ page }) => {
   await seedLibrary(page, { shelf, history: storedHistory });
   await openProfile(page);
