@@ -1,5 +1,6 @@
 import { prefs } from '../platform/prefs';
-import { getLastReadChapterIndex, positionToRestore, readReadingProgress, saveReadingProgress } from './reading_progress';
+import { getLastReadChapterIndex, positionToRestore, readReadingProgress, saveReaderProgress, saveReadingProgress } from './reading_progress';
+import { StorageService } from './storage_service';
 import { installRecordingBackend } from '../../test_support/recording_prefs_backend';
 
 let backend: ReturnType<typeof installRecordingBackend>;
@@ -71,5 +72,61 @@ describe('reading progress', () => {
     ]);
     expect(await getLastReadChapterIndex('t')).toBe(2);
     expect(await prefs.getInt('t_progress')).toBe(2);
+  });
+});
+
+describe('the reader\'s save', () => {
+  const record = '{"chapterIndex":2,"imageIndex":7,"scrollPosition":2900.5}';
+  const save = { title: '斗罗大陆', cover: 'c.jpg', link: '/m/1', position: { chapterIndex: 2, imageIndex: 7, scrollPosition: 2900.5 } };
+  const keys = ['斗罗大陆_progress_data', '斗罗大陆_progress', 'history_items', 'shelf_items'];
+
+  async function stored() {
+    return {
+      record: await prefs.getString(keys[0]).catch(() => 'unreadable'),
+      chapter: await prefs.getInt(keys[1]).catch(() => 'unreadable'),
+      history: await StorageService.getHistory().then((list) => list.map(({ link, chapterIndex }) => ({ link, chapterIndex })), () => 'unreadable'),
+      shelf: await StorageService.getShelf().then((list) => list.map(({ link, chapterIndex }) => ({ link, chapterIndex })), () => 'unreadable'),
+    };
+  }
+
+  beforeEach(async () => {
+    await StorageService.replaceShelf([{ title: '斗罗大陆', cover: 'c.jpg', link: '/m/1', chapterIndex: 0 }]);
+    backend.writes.length = 0;
+  });
+
+  it('stores the record, the chapter index, the history entry and the shelf\'s chapter, in this order', async () => {
+    const lines: string[] = [];
+    await saveReaderProgress(save, (line) => lines.push(line));
+    expect(backend.writes).toEqual(keys);
+    expect(await stored()).toEqual({ record, chapter: 2, history: [{ link: '/m/1', chapterIndex: 2 }], shelf: [{ link: '/m/1', chapterIndex: 2 }] });
+    expect(lines).toEqual([]);
+  });
+
+  const corrupt = '[{"link":';
+  it.each([
+    ['a history that is not JSON', 'history_items', 'corrupt', 'history'],
+    ['a shelf that is not JSON', 'shelf_items', 'corrupt', 'shelf'],
+    ['a store that refuses the record', keys[0], 'refuse', 'record'],
+    ['a store that refuses the chapter index', keys[1], 'refuse', 'chapter key'],
+    ['a store that refuses the history', 'history_items', 'refuse', 'history'],
+  ] as const)('with %s runs every other step and logs the failure', async (_name, key, fault, step) => {
+    if (fault === 'corrupt') await prefs.setString(key, corrupt);
+    const setItem = backend.setItem;
+    backend.setItem = (written, value) => (fault === 'refuse' && written === key ? Promise.reject(new Error('quota exceeded')) : setItem(written, value));
+    backend.writes.length = 0;
+    const lines: string[] = [];
+    await saveReaderProgress(save, (line) => lines.push(line));
+
+    expect(lines).toEqual([expect.stringMatching(new RegExp(`^Reading progress save error \\(${step}\\): .+`))]);
+    // Every other key took the new chapter, in order; the failed one was not written over.
+    expect(backend.writes).toEqual(keys.filter((k) => k !== key));
+    if (fault === 'corrupt') expect(await prefs.getString(key)).toBe(corrupt);
+    const expected = { record, chapter: 2, history: [{ link: '/m/1', chapterIndex: 2 }], shelf: [{ link: '/m/1', chapterIndex: 2 }] };
+    const after = await stored();
+    const failed = { record: 'record', chapter: 'chapter key', history: 'history', shelf: 'shelf' } as const;
+    for (const name of Object.keys(expected) as (keyof typeof expected)[]) {
+      if (failed[name] !== step) expect(after[name]).toEqual(expected[name]);
+      else expect(after[name]).not.toEqual(expected[name]);
+    }
   });
 });

@@ -1,10 +1,12 @@
 // The reading position of a title: the ReadingProgress record under
 // title + "_progress_data" and the bare chapter index under title + "_progress".
 // A position belongs to a title, not to a link.
+import { debugLog } from '../debug_log';
 import { prefs } from '../platform/prefs';
+import { failureText } from '../text';
 import { isJsonObject, parseJson } from './json';
 import { runExclusive } from './key_queue';
-import type { ReadingProgress } from './storage_service';
+import { StorageService, type ReadingProgress } from './storage_service';
 
 /** What the reader knows at a save; a null offset means its list had no scroll position. */
 export interface ReadingPosition {
@@ -68,6 +70,41 @@ export async function saveReadingProgress(title: string | null | undefined, posi
     await prefs.setString(dataKey(title), text);
     await prefs.setInt(chapterKey(title), position.chapterIndex);
   });
+}
+
+/** What the reader saves of one comic. */
+export interface ReaderSave {
+  title: string | null | undefined;
+  cover: string | null;
+  link: string;
+  position: ReadingPosition;
+}
+
+/**
+ * The reader's save: the record, the chapter index, the history entry and the
+ * shelf's chapter, in this order. They are four separate values, so one that
+ * cannot be stored (a corrupt list, a full store) does not keep the others at
+ * their old chapter: each failure is logged and the next step still runs. A
+ * corrupt list is only read, never written over (its operation fails before
+ * it writes). Without a title nothing is stored.
+ */
+export async function saveReaderProgress({ title, cover, link, position }: ReaderSave, log = debugLog): Promise<void> {
+  if (!title) return;
+  const { chapterIndex } = position;
+  const attempt = async (step: string, store: () => Promise<void>) => {
+    try {
+      await store();
+    } catch (failure) {
+      log(`Reading progress save error (${step}): ${failureText(failure)}`);
+    }
+  };
+  // Both per-title keys under one turn, so that of two overlapping saves the later one's record and index stay together.
+  await runExclusive(dataKey(title), async () => {
+    await attempt('record', async () => prefs.setString(dataKey(title), recordText(position)));
+    await attempt('chapter key', () => prefs.setInt(chapterKey(title), chapterIndex));
+  });
+  await attempt('history', () => StorageService.upsertHistory({ title, cover, link, chapterIndex }));
+  await attempt('shelf', () => StorageService.updateShelfProgress(link, chapterIndex));
 }
 
 /** The stored record, or null when there is none; a malformed record is an error. */
