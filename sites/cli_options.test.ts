@@ -12,6 +12,7 @@ it.each([
   ['pelmora:oversized', { site: 'pelmora', fault: { padBytes: 17 * 1024 * 1024 } }],
   ['config:oversized=3000000', { site: 'config', fault: { padBytes: 3000000 } }],
   ['update:bom', { site: 'update', fault: { bom: true } }],
+  ['pelmora:cut=300@/manga/', { site: 'pelmora', fault: { cutAtBytes: 300, path: '/manga/' } }],
   ['mirror2:charset=__proto__@/list/', { site: 'mirror2', fault: { charset: '__proto__', path: '/list/' } }],
 ])('reads --fault %s', (spec, expected) => {
   expect(parseFault(spec)).toMatchObject({ spec, ...expected });

@@ -30,7 +30,8 @@ export const usage = `npm run sites -- [options]
                            kind: a status (503), hang, empty, reset, malformed, wrong-charset,
                            delay=<ms>, closed, endless (a body without end), oversized[=<bytes>]
                            (the usual answer padded, default 17 MiB), bom (a UTF-8 BOM in front),
-                           charset=<name> (e.g. charset=constructor);
+                           charset=<name> (e.g. charset=constructor), cut=<bytes> (the usual
+                           answer cut after so many bytes);
                            @<path> limits it to paths starting so. Repeatable.
   --delay <ms>             delay every mirror page by this much
   --seed <n>               catalogue seed
@@ -66,6 +67,7 @@ export function parseFault(spec: string): CliFault {
   const delay = /^delay=(\d+)$/.exec(kind);
   const oversized = /^oversized(?:=(\d+))?$/.exec(kind);
   const charset = /^charset=(.+)$/.exec(kind);
+  const cut = /^cut=(\d+)$/.exec(kind);
   let fault: Fault;
   if (kind === 'closed') return { spec, site, closed: true };
   if (/^[1-5]\d\d$/.test(kind)) fault = { status: Number(kind) };
@@ -79,6 +81,7 @@ export function parseFault(spec: string): CliFault {
   else if (oversized) fault = { padBytes: oversized[1] === undefined ? oversizedPadBytes : Number(oversized[1]) };
   else if (kind === 'bom') fault = { bom: true };
   else if (charset) fault = { charset: charset[1] };
+  else if (cut) fault = { cutAtBytes: Number(cut[1]) };
   else throw new Error(`--fault ${spec}: unknown kind "${kind}"`);
   return { spec, site, fault: { ...fault, ...path } };
 }

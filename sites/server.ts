@@ -55,10 +55,11 @@ function faultResponse(fault: Fault): SiteResponse {
 
 const utf8Bom = Uint8Array.of(0xef, 0xbb, 0xbf);
 
-/** The faults that change a normal answer rather than replace it: a BOM, padding, another charset. */
+/** The faults that change a normal answer rather than replace it: a BOM, padding, another charset, a cut. */
 function alteredResponse(response: SiteResponse, fault: Fault): SiteResponse {
-  if (!fault.bom && fault.padBytes === undefined && fault.charset === undefined) return response;
-  const original = typeof response.body === 'string' ? Buffer.from(response.body, 'utf8') : response.body;
+  if (!fault.bom && fault.padBytes === undefined && fault.charset === undefined && fault.cutAtBytes === undefined) return response;
+  const whole = typeof response.body === 'string' ? Buffer.from(response.body, 'utf8') : response.body;
+  const original = fault.cutAtBytes === undefined ? whole : whole.subarray(0, fault.cutAtBytes);
   const body = Buffer.concat([fault.bom ? utf8Bom : new Uint8Array(0), original, Buffer.alloc(fault.padBytes ?? 0, 0x20)]);
   const headers = { ...response.headers };
   if (fault.charset !== undefined) {

@@ -45,6 +45,8 @@ export interface Fault {
   bom?: boolean;
   /** The usual answer with its Content-Type charset replaced by this name. */
   charset?: string;
+  /** The usual answer with only this many bytes of its body, as a page cut off on its way (the length fits the cut body). */
+  cutAtBytes?: number;
   /** Apply to the next N matching requests only; default: until cleared. */
   times?: number;
 }

@@ -303,6 +303,45 @@ describe('comic detail, mirror road', () => {
   });
 });
 
+describe('comic detail, the road by the link\'s host', () => {
+  const pelmoraHost = () => new URL(sites.origins.pelmora).hostname;
+
+  it('asks no site for a link of another host that names the Pelmora host, and gives the empty record', async () => {
+    const link = `${sites.origins.mirror2}/comic/outside?${pelmoraHost()}`;
+    expect(await harness().service.fetchChapterDetail(link)).toEqual({});
+    expect(sites.log.filter((entry) => entry.url.includes('/comic/outside'))).toEqual([]);
+  });
+
+  it('takes a Pelmora link written in capitals for one', async () => {
+    const { service } = harness();
+    const [comic] = await service.fetchHots(1);
+    const shouted = comic.link.replace(/^http:\/\/[^/]+/, (origin) => origin.toUpperCase());
+    expect(shouted).not.toBe(comic.link);
+    expect((await service.fetchChapterDetail(shouted)).title).not.toBe('');
+  });
+
+  it.each(['http://[', 'http://pelmora.localhost:99999/manga/x'])('gives the empty record for the link %j, which makes no URL', async (link) => {
+    expect(await harness().service.fetchChapterDetail(link)).toEqual({});
+  });
+});
+
+describe('comic detail, a page that names no comic', () => {
+  it.each<[string, 'mirror' | 'pelmora', Fault]>([
+    ['a blank mirror page', 'mirror', { body: ' \n' }],
+    ['a mirror page cut off before its title', 'mirror', { cutAtBytes: 120 }],
+    ['a mirror answer that is no page', 'mirror', { body: Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 0x10), contentType: 'image/jpeg' }],
+    ['an empty Pelmora page', 'pelmora', { body: '' }],
+    ['a Pelmora page cut off before its title', 'pelmora', { cutAtBytes: 300 }],
+    ['a Pelmora page without the heading', 'pelmora', { body: '<html><body><p>维护中</p><div class="chapteritem"><a data-ct="第1话" data-ms="1" data-cs="1"></a></div></body></html>' }],
+  ])('is the empty record: %s', async (_name, site, fault) => {
+    const { service } = harness();
+    const [comic] = site === 'mirror' ? await service.fetchLatest(1) : await service.fetchHots(1);
+    const path = site === 'mirror' ? comic.link : new URL(comic.link).pathname;
+    for (const name of site === 'mirror' ? mirrors : (['pelmora'] as SiteName[])) sites.fault(name, { ...fault, path });
+    expect(await service.fetchChapterDetail(comic.link)).toEqual({});
+  });
+});
+
 describe('comic detail, Pelmora road', () => {
   async function pelmoraComic(service: CrawlerService): Promise<string> {
     const [comic] = await service.fetchHots(1);
@@ -432,6 +471,13 @@ describe('chapter images', () => {
       '/manhua/index.php?action=jx&url=' + pageLink,
       [['User-Agent', resolverUserAgent]],
     ]);
+  });
+
+  it('hands the resolver a chapter page whose query names the chapter API host', async () => {
+    const link = `${pageLink}?from=${new URL(sites.origins.chapterApi).hostname}`;
+    await harness().service.fetchImages(link);
+    const [request] = logOf('chapterApi', 'chapterPage', 'resolver');
+    expect([request.site, request.url]).toEqual(['resolver', '/manhua/index.php?action=jx&url=' + link]);
   });
 
   it.each<[string, Fault]>([

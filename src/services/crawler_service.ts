@@ -156,7 +156,11 @@ export class CrawlerService {
 
   // async, so that even a broken build setting reaches the caller as a rejection
   async fetchChapterDetail(link: string): Promise<ComicDetail> {
-    return isPelmoraLink(link, this.settings.pelmoraOrigin) ? this._fetchPelmoraDetail(link) : fetchMirrorDetail(this.context, link);
+    const detail = await (isPelmoraLink(link, this.settings.pelmoraOrigin) ? this._fetchPelmoraDetail(link) : fetchMirrorDetail(this.context, link));
+    // A page that answered but names no comic (empty, cut off, unreadable) is
+    // no detail: shown, it would be an empty screen whose buttons add nothing
+    // worth keeping to the shelf.
+    return detail.title ? detail : {};
   }
 
   private _fetchPelmoraDetail(link: string): Promise<ComicDetail> {

@@ -5,13 +5,13 @@ import { decodeUtf8, responseText } from '../../platform/text_decoding';
 import { isJsonObject, parseJsonObject, textForm } from '../json';
 import { randomIndex, type CrawlerContext } from './context';
 import { encodeQueryComponent } from './form_encoding';
-import { chapterListHeaders, hostName, jsonMaxBytes, pageMaxBytes, refererHeaders, requestTimeoutMs } from './headers';
+import { chapterListHeaders, isLinkOnHost, jsonMaxBytes, pageMaxBytes, refererHeaders, requestTimeoutMs } from './headers';
 import { all, attr, attrText, first, firstText, parseHtml, remove, text, trimWhiteSpace, type Document, type Element } from './html';
-import { noDomainsMessage } from './page_fetcher';
+import { noDomainsMessage, UnparsableLinkError } from './page_fetcher';
 import type { ChapterEntry, ComicDetail } from './types';
 
 export function isPelmoraLink(link: string, pelmoraOrigin: string): boolean {
-  return link.includes(hostName(pelmoraOrigin));
+  return isLinkOnHost(link, pelmoraOrigin);
 }
 
 // Ids and slugs come from pages: each is encoded for the place it goes, so a
@@ -94,7 +94,14 @@ export function readMirrorDetail(document: Document, chapterPageOrigin: string, 
 }
 
 export async function fetchMirrorDetail(context: CrawlerContext, link: string): Promise<ComicDetail> {
-  const page = await context.fetchHtml(link);
+  let page: string | null;
+  try {
+    page = await context.fetchHtml(link);
+  } catch (error) {
+    // A link no site could serve is a comic that cannot be loaded, like one no mirror serves.
+    if (error instanceof UnparsableLinkError) return {};
+    throw error;
+  }
   if (page === null) return {};
   const domains = context.config()?.domains ?? [];
   return readMirrorDetail(parseHtml(page), context.settings.chapterPageOrigin, mirrorDomainPicker(domains, context.random));

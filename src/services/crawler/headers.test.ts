@@ -1,5 +1,5 @@
 import type { EndpointSettings } from '../settings';
-import { _getHeaders, domainOf, pelmoraImageUserAgent, resolverUserAgent } from './headers';
+import { _getHeaders, domainOf, isLinkOnHost, pelmoraImageUserAgent, resolverUserAgent } from './headers';
 
 const settings = {
   pelmoraOrigin: 'http://pelmora.localhost:47807',
@@ -38,5 +38,22 @@ describe('image rule', () => {
     expect(domainOf('http://img.pimg.localhost:47810')).toBe('pimg.localhost');
     // A single-label host has no parent domain: it stands for itself rather than matching everything.
     expect(domainOf('http://localhost:8080')).toBe('localhost');
+  });
+});
+
+describe('isLinkOnHost', () => {
+  it.each([
+    ['a page of the origin', 'http://pelmora.localhost:47807/manga/x', true],
+    ['the origin itself', 'http://pelmora.localhost:47807', true],
+    ['the origin in other letter cases', 'HTTP://Pelmora.LOCALHOST:47807/manga/x', true],
+    ['another host naming it in its query', 'http://outsider.example/x?pelmora.localhost', false],
+    ['another host naming it in its path', 'http://outsider.example/pelmora.localhost:47807/x', false],
+    ['a longer host that begins with it', 'http://pelmora.localhost.outsider.example/x', false],
+    ['a text that begins with the origin but is no URL', 'http://pelmora.localhost:47807.outsider/x', false],
+    ['the same name on another port', 'http://pelmora.localhost:8080/x', false],
+    ['a path naming it', '/manga/pelmora.localhost', false],
+    ['a text that is no URL', 'http://[pelmora.localhost', false],
+  ])('%s', (_name, link, expected) => {
+    expect(isLinkOnHost(link, settings.pelmoraOrigin)).toBe(expected);
   });
 });

@@ -32,6 +32,21 @@ export function hostName(origin: string): string {
 }
 
 /**
+ * Whether the link is an absolute URL on the host of the origin. A substring
+ * test would take any URL that merely names that host (in its path or query)
+ * for one of the site's, and send it the site's headers.
+ */
+export function isLinkOnHost(link: string, origin: string): boolean {
+  // First, so that an origin setting that is no URL fails every call.
+  const host = new URL(origin).host;
+  try {
+    return new URL(link).host === host;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The host name without its first label. A host of a single label has no
  * parent domain; it stands for itself, so the image rule's substring test
  * does not degenerate into "matches everything".

@@ -3,11 +3,7 @@
 import { responseText } from '../../platform/text_decoding';
 import { isJsonObject, parseJsonObject, textForm } from '../json';
 import type { CrawlerContext } from './context';
-import { hostName, jsonMaxBytes, refererHeaders, requestTimeoutMs, resolverHeaders, resolverTimeoutMs } from './headers';
-
-function isChapterApiLink(link: string, chapterApiOrigin: string): boolean {
-  return link.includes(hostName(chapterApiOrigin));
-}
+import { isLinkOnHost, jsonMaxBytes, refererHeaders, requestTimeoutMs, resolverHeaders, resolverTimeoutMs } from './headers';
 
 /** Image URLs of a chapter API answer; throws on an answer that is refused or malformed. */
 export function readChapterApiImages(answer: Record<string, unknown>, imageOrigin: string): string[] {
@@ -65,7 +61,7 @@ async function fetchResolverImages(context: CrawlerContext, link: string): Promi
 }
 
 export function fetchChapterImages(context: CrawlerContext, link: string): Promise<string[]> {
-  return isChapterApiLink(link, context.settings.chapterApiOrigin)
+  return isLinkOnHost(link, context.settings.chapterApiOrigin)
     ? fetchChapterApiImages(context, link)
     : fetchResolverImages(context, link);
 }

@@ -7,6 +7,29 @@ import type { CrawlerConfig } from './remote_config';
 
 export const noDomainsMessage = '配置中没有可用域名';
 
+/** A path that makes no URL in front of a domain that makes one: the path is at fault, not the configuration. */
+export class UnparsableLinkError extends Error {
+  name = 'UnparsableLinkError';
+}
+
+function parsesAsUrl(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function pageUrl(domain: string, path: string): URL {
+  try {
+    return new URL(domain + path);
+  } catch (error) {
+    if (parsesAsUrl(domain)) throw new UnparsableLinkError(`链接无法解析：${path}`);
+    throw error;
+  }
+}
+
 /** Never loads the configuration: until a load succeeded, the default text. */
 export function pickUserAgent(config: CrawlerConfig | undefined, random: () => number): string {
   if (!config || config.userAgents.length === 0) return defaultUserAgent;
@@ -34,7 +57,7 @@ export async function fetchMirrorPage(context: CrawlerContext, path: string): Pr
   if (domains.length === 0) throw new Error(noDomainsMessage);
   for (const domain of domains) {
     // Outside the guard: a domain that makes no URL ends the whole call.
-    const url = new URL(domain + path);
+    const url = pageUrl(domain, path);
     try {
       const page = await attempt(context, url, domain);
       if (page !== null) return page;
