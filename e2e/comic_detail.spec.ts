@@ -227,3 +227,39 @@ test('a detail with no author, description or chapters keeps its header row; "�
   await expect(page.getByText('收起')).toBeVisible();
   await expect(page.getByTestId('reader_page')).toHaveCount(0);
 });
+
+test('a page that answers but names no comic shows "加载失败" and offers nothing to add to the shelf', async ({ page, sites }) => {
+  const pelmoraPath = `/manga/${pelmoraComic.slug}`;
+  const cases: [string, () => void][] = [
+    ['an empty Pelmora page', () => sites.fault('pelmora', { path: pelmoraPath, body: '' })],
+    ['a Pelmora page cut off before its title', () => sites.fault('pelmora', { path: pelmoraPath, cutAtBytes: 300 })],
+  ];
+  for (const [, fault] of cases) {
+    sites.clearFaults();
+    fault();
+    await openDetail(page, sites.origins.pelmora + pelmoraPath);
+    await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '加入书架' })).toHaveCount(0);
+  }
+  sites.clearFaults();
+  for (const mirror of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(mirror, { path: mirrorLink, body: '<html><body>\n' });
+  await openDetail(page, mirrorLink);
+  await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '加入书架' })).toHaveCount(0);
+  expect(await storedList(page, 'shelf_items')).toBeNull();
+});
+
+test('a link of another host that names the Pelmora host is not sent there; a link that makes no URL shows "加载失败"', async ({
+  page,
+  sites,
+}) => {
+  const pelmoraHost = new URL(sites.origins.pelmora).hostname;
+  await openDetail(page, `${sites.origins.mirror2}/comic/outside?${pelmoraHost}`);
+  await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
+  expect(sites.log.filter((entry) => entry.url.startsWith('/comic/outside'))).toEqual([]);
+
+  await openDetail(page, 'http://[');
+  await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+  await expect(page.getByText(/URL/)).toHaveCount(0);
+});
