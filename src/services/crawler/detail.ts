@@ -5,9 +5,10 @@ import { decodeUtf8, responseText } from '../../platform/text_decoding';
 import { isJsonObject, parseJsonObject, textForm } from '../json';
 import { randomIndex, type CrawlerContext } from './context';
 import { encodeQueryComponent } from './form_encoding';
-import { chapterListHeaders, hostName, jsonMaxBytes, pageMaxBytes, refererHeaders, requestTimeoutMs } from './headers';
+import { chapterListHeaders, hostName, jsonMaxBytes, pageMaxBytes, refererHeaders } from './headers';
 import { all, attr, attrText, first, firstText, parseHtml, remove, text, trimWhiteSpace, type Document, type Element } from './html';
 import { noDomainsMessage } from './page_fetcher';
+import { siteGet } from './site_get';
 import type { ChapterEntry, ComicDetail } from './types';
 
 export function isPelmoraLink(link: string, pelmoraOrigin: string): boolean {
@@ -175,12 +176,11 @@ export function applyChapterListAnswer(detail: ComicDetail, answer: Record<strin
 
 async function fetchChapterList(context: CrawlerContext, mangaId: string, detail: ComicDetail): Promise<void> {
   const { settings } = context;
-  const response = await context.http.get(`${settings.chapterApiOrigin}/api/manga/get?mid=${encodeQueryComponent(mangaId)}&mode=all`, {
+  const response = await siteGet(context.http, `${settings.chapterApiOrigin}/api/manga/get?mid=${encodeQueryComponent(mangaId)}&mode=all`, {
     headers: chapterListHeaders(context.pickUserAgent(), settings),
-    timeoutMs: requestTimeoutMs,
     maxBytes: jsonMaxBytes,
+    failure: (status) => new Error(`chapter API status ${status}`),
   });
-  if (response.status !== 200) throw new Error(`chapter API status ${response.status}`);
   const answer = parseJsonObject(responseText(response), 'the chapter API answer');
   applyChapterListAnswer(detail, answer, mangaId, settings.chapterApiOrigin);
 }
@@ -189,12 +189,11 @@ async function fetchChapterList(context: CrawlerContext, mangaId: string, detail
 export async function _fetchPelmoraDetail(context: CrawlerContext, link: string): Promise<ComicDetail> {
   const { settings } = context;
   try {
-    const response = await context.http.get(link, {
+    const response = await siteGet(context.http, link, {
       headers: refererHeaders(context.pickUserAgent(), settings.pelmoraOrigin),
-      timeoutMs: requestTimeoutMs,
       maxBytes: pageMaxBytes,
     });
-    if (response.status !== 200) return {};
+    if (response === null) return {};
     const document = parseHtml(decodeUtf8(response.body));
     const { detail, mangaId } = readPelmoraPage(document, link, settings.coverOrigin);
     if (mangaId !== '') {
