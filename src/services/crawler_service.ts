@@ -17,11 +17,10 @@ import { fetchMirrorPage, pickUserAgent } from './crawler/page_fetcher';
 import { dayUpUrl, fetchPelmoraFeed, hotsUrl, pelmoraSearchUrl, readPelmoraCards, readRecentUpdates } from './crawler/pelmora_feeds';
 import { CrawlerConfig, loadCrawlerConfig } from './crawler/remote_config';
 import { mergeSearchResults } from './crawler/search';
-import type { ChapterEntry, ComicDetail, ComicEntry } from './crawler/types';
+import type { ChapterInfo, ComicDetail, ComicEntry } from './crawler/types';
 import { settings as buildSettings, type EndpointSettings } from './settings';
 
-export { ChapterInfo } from './crawler/types';
-export type { ChapterEntry, ComicDetail, ComicEntry };
+export type { ChapterInfo, ComicDetail, ComicEntry };
 export { CrawlerConfig };
 
 export interface CrawlerServiceOptions {

@@ -9,7 +9,7 @@ import { chapterListHeaders, hostName, jsonMaxBytes, pageMaxBytes, refererHeader
 import { all, attr, attrText, first, firstText, parseHtml, remove, text, trimWhiteSpace, type Document, type Element } from './html';
 import { noDomainsMessage } from './page_fetcher';
 import { siteGet } from './site_get';
-import type { ChapterEntry, ComicDetail } from './types';
+import { chapterInfo, type ChapterInfo, type ComicDetail } from './types';
 
 export function isPelmoraLink(link: string, pelmoraOrigin: string): boolean {
   return link.includes(hostName(pelmoraOrigin));
@@ -43,7 +43,7 @@ export function mirrorDomainPicker(domains: readonly string[], random: () => num
   };
 }
 
-function rewriteChapterAnchor(anchor: Element, chapterPageOrigin: string, pickDomain: () => string): ChapterEntry | null {
+function rewriteChapterAnchor(anchor: Element, chapterPageOrigin: string, pickDomain: () => string): ChapterInfo | null {
   const href = attr(anchor, 'href') ?? '';
   const title = trimWhiteSpace(text(anchor));
   if (href === '' || title === '') return null;
@@ -53,14 +53,14 @@ function rewriteChapterAnchor(anchor: Element, chapterPageOrigin: string, pickDo
   if (comicId === '') return null;
   const section = params.get('section_slot') ?? '0';
   const chapter = params.get('chapter_slot') ?? '0';
-  return {
+  return chapterInfo(
     title,
-    link: `${chapterPageOrigin}/pelmoraapp/comic/chapter/${pathSegment(comicId)}/${pathSegment(section)}_${pathSegment(chapter)}.html`,
-  };
+    `${chapterPageOrigin}/pelmoraapp/comic/chapter/${pathSegment(comicId)}/${pathSegment(section)}_${pathSegment(chapter)}.html`,
+  );
 }
 
-function rewriteChapterAnchors(anchors: Element[], chapterPageOrigin: string, pickDomain: () => string): ChapterEntry[] {
-  const entries: ChapterEntry[] = [];
+function rewriteChapterAnchors(anchors: Element[], chapterPageOrigin: string, pickDomain: () => string): ChapterInfo[] {
+  const entries: ChapterInfo[] = [];
   for (const anchor of anchors) {
     const entry = rewriteChapterAnchor(anchor, chapterPageOrigin, pickDomain);
     if (entry) entries.push(entry);
@@ -69,7 +69,7 @@ function rewriteChapterAnchors(anchors: Element[], chapterPageOrigin: string, pi
 }
 
 /** Chapter blocks of the site repeat chapters; the first occurrence of a title wins. */
-function uniqueByTitle(entries: ChapterEntry[]): ChapterEntry[] {
+function uniqueByTitle(entries: ChapterInfo[]): ChapterInfo[] {
   const seen = new Set<string>();
   return entries.filter((entry) => !seen.has(entry.title) && seen.add(entry.title));
 }
@@ -136,8 +136,8 @@ export function readPelmoraPage(
 }
 
 /** The chapter list the detail page itself carries. */
-export function readPageChapters(document: Document, chapterApiOrigin: string): ChapterEntry[] {
-  const entries: ChapterEntry[] = [];
+export function readPageChapters(document: Document, chapterApiOrigin: string): ChapterInfo[] {
+  const entries: ChapterInfo[] = [];
   for (const anchor of all(document, 'div.chapteritem a')) {
     const ct = attr(anchor, 'data-ct');
     const titleElement = ct === undefined ? first(anchor, '.chaptertitle') : null;
@@ -145,21 +145,18 @@ export function readPageChapters(document: Document, chapterApiOrigin: string): 
     const m = attr(anchor, 'data-ms');
     const c = attr(anchor, 'data-cs');
     if (title === '' || m === undefined || c === undefined) continue;
-    entries.push({ title, link: chapterApiLink(chapterApiOrigin, m, c) });
+    entries.push(chapterInfo(title, chapterApiLink(chapterApiOrigin, m, c)));
   }
   return entries;
 }
 
-function chapterFromApi(element: unknown, mangaId: string, chapterApiOrigin: string): ChapterEntry {
+function chapterFromApi(element: unknown, mangaId: string, chapterApiOrigin: string): ChapterInfo {
   if (!isJsonObject(element) || !isJsonObject(element.attributes)) throw new TypeError('malformed chapter element');
   // A chapter without an id would get a link that can never load; the page's own list does better.
   if (element.id === undefined || element.id === null) throw new TypeError('chapter element without "id"');
   const id = textForm(element.id);
   const title = element.attributes.title;
-  return {
-    title: title === undefined || title === null ? `第 ${id} 章` : textForm(title),
-    link: chapterApiLink(chapterApiOrigin, mangaId, id),
-  };
+  return chapterInfo(title === undefined || title === null ? `第 ${id} 章` : textForm(title), chapterApiLink(chapterApiOrigin, mangaId, id));
 }
 
 /**
