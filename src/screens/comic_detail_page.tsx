@@ -8,8 +8,8 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { debugLog } from '../debug_log';
-import type { ReaderChapter, RootStackParamList } from '../navigation';
-import { ChapterInfo, CrawlerService, type ChapterEntry, type ComicDetail } from '../services/crawler_service';
+import type { RootStackParamList } from '../navigation';
+import { CrawlerService, type ChapterInfo, type ComicDetail } from '../services/crawler_service';
 import { getLastReadChapterIndex } from '../services/reading_progress';
 import { StorageService } from '../services/storage_service';
 import { CoverImage } from '../widgets/cover_image';
@@ -50,15 +50,14 @@ async function _getLastReadChapterIndex(title: string | undefined): Promise<numb
   }
 }
 
-function _orderedChapters(chapters: readonly ChapterEntry[] | undefined, siteOrder: boolean): ChapterInfo[] {
-  const list = (chapters ?? []).map((chapter) => new ChapterInfo(chapter.title, chapter.link));
+function _orderedChapters(chapters: readonly ChapterInfo[] | undefined, siteOrder: boolean): ChapterInfo[] {
+  const list = [...(chapters ?? [])];
   return siteOrder ? list : list.reverse();
 }
 
 function _navigateToReader(navigation: Navigation, link: string, chapters: readonly ChapterInfo[], index: number, detail: ComicDetail) {
-  const params: ReaderChapter[] = chapters.map(({ title, link: chapterLink }) => ({ title, link: chapterLink }));
   navigation.navigate('ComicReader', {
-    chapters: params,
+    chapters: [...chapters],
     startIndex: index,
     title: detail.title ?? '',
     link,

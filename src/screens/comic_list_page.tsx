@@ -6,19 +6,16 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { goBackOrMain, type RootStackParamList } from '../navigation';
-import { createHttpClient } from '../platform/http';
 import { CrawlerService, type ComicEntry } from '../services/crawler_service';
 import { ComicCell } from '../widgets/comic_cell';
 import { failureText, PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../widgets/paged_grid';
 import { useScreenHandle } from '../widgets/screen_handle';
 import { TitleBar } from '../widgets/title_bar';
-import { fetchComicListPage } from './comic_list_source';
 
 const geometry: GridGeometry = { rowGap: 26, columnGap: 8, aspectRatio: 0.59, padding: 12 };
 
 function listSource(urlPrefix: string): PageSource<ComicEntry> {
-  const http = createHttpClient();
-  return (page) => fetchComicListPage(urlPrefix + page, CrawlerService.instance, http);
+  return (page) => CrawlerService.instance.fetchComicListPage(urlPrefix + page);
 }
 
 // Plain network covers: no headers of their own, held in memory only, nothing drawn while they load.

@@ -2,9 +2,8 @@
 // buttons, the chapter sheet, adding to the shelf, and the error view.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ReaderChapter } from '../navigation';
 import { memoryPrefsBackend, setPrefsBackend } from '../platform/prefs';
-import { CrawlerService } from '../services/crawler_service';
+import { CrawlerService, type ChapterInfo } from '../services/crawler_service';
 import { StorageService } from '../services/storage_service';
 import { MessageHost } from '../widgets/message_host';
 import { ComicReaderPage } from './reader_page';
@@ -12,7 +11,7 @@ import { ComicReaderPage } from './reader_page';
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.useFakeTimers();
 
-const chapters: ReaderChapter[] = ['第1话', '第2话', '第3话'].map((title, i) => ({ title, link: `chapter-${i}` }));
+const chapters: ChapterInfo[] = ['第1话', '第2话', '第3话'].map((title, i) => ({ title, link: `chapter-${i}` }));
 let fetchImages: jest.SpyInstance;
 let navigation: { replace: jest.Mock; goBack: jest.Mock };
 
@@ -38,7 +37,7 @@ async function expectMessage(text: string) {
   expect(screen.queryByText(text)).toBeNull();
 }
 
-async function openReader(params: { chapters?: ReaderChapter[]; startIndex?: number; title?: string } = {}) {
+async function openReader(params: { chapters?: ChapterInfo[]; startIndex?: number; title?: string } = {}) {
   const route = {
     key: 'reader',
     name: 'ComicReader' as const,

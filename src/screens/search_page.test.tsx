@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { memoryPrefsBackend, prefs, setPrefsBackend } from '../platform/prefs';
 import { CrawlerService } from '../services/crawler_service';
 import { comics, pendingCalls, renderInStack, testNavigation, type PendingCall } from '../../test_support/screen_test_kit';
-import { mergeSearchResults, SearchPage } from './search_page';
+import { SearchPage } from './search_page';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.useFakeTimers();
@@ -66,25 +66,6 @@ function scrollToEnd() {
     nativeEvent: { contentOffset: { x: 0, y: 2200 }, contentSize: { width: 412, height: 3000 }, layoutMeasurement: { width: 412, height: 800 } },
   });
 }
-
-describe('mergeSearchResults', () => {
-  const p = comics('p', 3);
-  const m = comics('m', 3);
-  it.each([
-    { pelmora: 3, mirror: 1, order: ['p1', 'm1', 'p2', 'p3'] },
-    { pelmora: 1, mirror: 3, order: ['p1', 'm1', 'm2', 'm3'] },
-    { pelmora: 2, mirror: 2, order: ['p1', 'm1', 'p2', 'm2'] },
-    { pelmora: 0, mirror: 2, order: ['m1', 'm2'] },
-    { pelmora: 0, mirror: 0, order: [] },
-  ])('Pelmora $pelmora and mirror $mirror', ({ pelmora: np, mirror: nm, order }) => {
-    expect(mergeSearchResults(p.slice(0, np), m.slice(0, nm)).map((e) => e.title)).toEqual(order);
-  });
-
-  it('keeps duplicates', () => {
-    const same = comics('x', 1);
-    expect(mergeSearchResults(same, same)).toHaveLength(2);
-  });
-});
 
 describe('SearchPage', () => {
   it('searches both sites with the trimmed term and shows Pelmora 1, mirror 1, Pelmora 2, Pelmora 3', async () => {

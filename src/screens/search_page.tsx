@@ -19,30 +19,9 @@ import { HistoryPanel } from './search/history_panel';
 
 const geometry: GridGeometry = { rowGap: 20, columnGap: 8, aspectRatio: 0.55, padding: 12 };
 
-/** Pelmora 1, mirror 1, Pelmora 2, mirror 2, ...; the longer list's rest follows in its order. Nothing is dropped. */
-export function mergeSearchResults(pelmora: readonly ComicEntry[], mirror: readonly ComicEntry[]): ComicEntry[] {
-  const merged: ComicEntry[] = [];
-  for (let i = 0; i < Math.max(pelmora.length, mirror.length); i++) {
-    if (i < pelmora.length) merged.push(pelmora[i]);
-    if (i < mirror.length) merged.push(mirror[i]);
-  }
-  return merged;
-}
-
-/**
- * Both sites for one term. The mirror search fails when the remote
- * configuration cannot be had; its side then counts as empty, so the Pelmora
- * answer still shows and paging goes on while either side brings entries.
- */
-export function searchSource(query: string): PageSource<ComicEntry> {
-  return async (page) => {
-    const crawler = CrawlerService.instance;
-    const [mirror, pelmora] = await Promise.all([
-      crawler.search(query, page).catch((): ComicEntry[] => []),
-      crawler.searchPelmora(query, page),
-    ]);
-    return mergeSearchResults(pelmora, mirror);
-  };
+/** The pages of one term's results, both sites merged. */
+function searchSource(query: string): PageSource<ComicEntry> {
+  return (page) => CrawlerService.instance.searchBothSites(query, page);
 }
 
 const refocusDelayMs = 350;

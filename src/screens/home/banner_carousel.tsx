@@ -306,7 +306,7 @@ const BannerCard = memo(function BannerCard(props: {
     return () => change.stop();
   }, [isCurrent, scale]);
   const onAccessibilityTap = useCallback(() => open(index), [open, index]);
-  const title = entry.title ?? '';
+  const title = entry.title;
   return (
     <Animated.View
       style={[styles.card, isCurrent ? styles.currentShadow : styles.otherShadow, { transform: [{ scale }] }]}
@@ -316,7 +316,7 @@ const BannerCard = memo(function BannerCard(props: {
       accessibilityLabel={title}
       onAccessibilityTap={onAccessibilityTap}
     >
-      <CoverImage uri={entry.cover ?? ''} headers="otherHosts" style={styles.cover} iconSize={32}>
+      <CoverImage uri={entry.cover} headers="otherHosts" style={styles.cover} iconSize={32}>
         <LinearGradient colors={['transparent', 'rgba(0,0,0,0.75)']} style={styles.gradient} pointerEvents="none" />
         <Text style={styles.title} numberOfLines={2}>
           {title}

@@ -114,7 +114,7 @@ const RecentCell = memo(function RecentCell({ entry }: { entry: ComicEntry }) {
   const latest = entry.latest_chapter ?? '';
   return (
     <Pressable onPress={open} style={styles.recentCell} accessibilityRole="button" testID="recent-cell">
-      <CoverImage uri={entry.cover ?? ''} headers="pelmora" style={styles.recentCover}>
+      <CoverImage uri={entry.cover} headers="pelmora" style={styles.recentCover}>
         <LinearGradient
           colors={['rgba(0,0,0,0.38)', 'transparent', 'transparent', 'rgba(0,0,0,0.54)']}
           locations={[0, 0.3, 0.7, 1]}
@@ -135,7 +135,7 @@ const RecentCell = memo(function RecentCell({ entry }: { entry: ComicEntry }) {
         )}
       </CoverImage>
       <Text style={styles.cellTitle} numberOfLines={1}>
-        {entry.title ?? ''}
+        {entry.title}
       </Text>
     </Pressable>
   );

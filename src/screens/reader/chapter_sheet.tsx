@@ -2,7 +2,7 @@
 // the one being read marked and scrolled into view.
 import { FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import type { ReaderChapter } from '../../navigation';
+import type { ChapterInfo } from '../../services/crawler_service';
 import { Icon } from '../../widgets/icon';
 
 const deepPurple = '#673AB7';
@@ -11,7 +11,7 @@ const sheetRowHeight = 52;
 
 interface ChapterSheetProps {
   visible: boolean;
-  chapters: readonly ReaderChapter[];
+  chapters: readonly ChapterInfo[];
   selected: number;
   bottomInset: number;
   onClose: () => void;
@@ -19,7 +19,7 @@ interface ChapterSheetProps {
 }
 
 export function ChapterSheet({ visible, chapters, selected, bottomInset, onClose, onChoose }: ChapterSheetProps) {
-  const renderRow: ListRenderItem<ReaderChapter> = ({ item, index }) => {
+  const renderRow: ListRenderItem<ChapterInfo> = ({ item, index }) => {
     const isSelected = index === selected;
     return (
       <Pressable
@@ -44,7 +44,7 @@ export function ChapterSheet({ visible, chapters, selected, bottomInset, onClose
           <View style={styles.sheetHandle} />
           <Text style={styles.sheetTitle}>章节列表</Text>
           <FlatList
-            data={chapters as ReaderChapter[]}
+            data={chapters as ChapterInfo[]}
             keyExtractor={(_item, index) => String(index)}
             renderItem={renderRow}
             getItemLayout={(_data, index) => ({ length: sheetRowHeight, offset: sheetRowHeight * index, index })}

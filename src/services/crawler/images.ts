@@ -3,7 +3,8 @@
 import { responseText } from '../../platform/text_decoding';
 import { isJsonObject, parseJsonObject, textForm } from '../json';
 import type { CrawlerContext } from './context';
-import { isLinkOnHost, jsonMaxBytes, refererHeaders, requestTimeoutMs, resolverHeaders, resolverTimeoutMs } from './headers';
+import { isLinkOnHost, jsonMaxBytes, refererHeaders, resolverHeaders, resolverTimeoutMs } from './headers';
+import { siteGet } from './site_get';
 
 /** Image URLs of a chapter API answer; throws on an answer that is refused or malformed. */
 export function readChapterApiImages(answer: Record<string, unknown>, imageOrigin: string): string[] {
@@ -36,12 +37,11 @@ export function readResolverImages(text: string): string[] {
 async function fetchChapterApiImages(context: CrawlerContext, link: string): Promise<string[]> {
   const { settings } = context;
   try {
-    const response = await context.http.get(link, {
+    const response = await siteGet(context.http, link, {
       headers: refererHeaders(context.pickUserAgent(), settings.pelmoraOrigin),
-      timeoutMs: requestTimeoutMs,
       maxBytes: jsonMaxBytes,
     });
-    if (response.status !== 200) return [];
+    if (response === null) return [];
     const answer = parseJsonObject(responseText(response), 'the chapter API answer');
     return readChapterApiImages(answer, settings.imageOrigin);
   } catch {
@@ -51,12 +51,12 @@ async function fetchChapterApiImages(context: CrawlerContext, link: string): Pro
 
 async function fetchResolverImages(context: CrawlerContext, link: string): Promise<string[]> {
   // The link goes in as it is: the resolver takes the rest of its query as the URL.
-  const response = await context.http.get(context.settings.imageResolverUrl + link, {
+  const response = await siteGet(context.http, context.settings.imageResolverUrl + link, {
     headers: resolverHeaders,
     timeoutMs: resolverTimeoutMs,
     maxBytes: jsonMaxBytes,
   });
-  if (response.status !== 200) return [];
+  if (response === null) return [];
   return readResolverImages(responseText(response));
 }
 
