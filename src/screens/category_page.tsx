@@ -6,8 +6,9 @@ import { useTheme } from 'react-native-paper';
 
 import { debugLog } from '../debug_log';
 import { CrawlerService, type ComicEntry } from '../services/crawler_service';
+import { failureText } from '../text';
 import { ComicCell } from '../widgets/comic_cell';
-import { failureText, PagedGrid, usePagedGrid, type GridGeometry } from '../widgets/paged_grid';
+import { PagedGrid, usePagedGrid, type GridGeometry } from '../widgets/paged_grid';
 
 export const regionTable: FilterTable = [
   ['all', '全部'],

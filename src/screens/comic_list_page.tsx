@@ -7,8 +7,9 @@ import { useTheme } from 'react-native-paper';
 
 import { goBackOrMain, type RootStackParamList } from '../navigation';
 import { CrawlerService, type ComicEntry } from '../services/crawler_service';
+import { failureText } from '../text';
 import { ComicCell } from '../widgets/comic_cell';
-import { failureText, PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../widgets/paged_grid';
+import { PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../widgets/paged_grid';
 import { useScreenHandle } from '../widgets/screen_handle';
 import { TitleBar } from '../widgets/title_bar';
 

@@ -9,15 +9,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clearDiskImageCache, clearMemoryImageCache } from '../platform/image_cache';
 import { prefs } from '../platform/prefs';
 import { _backupData, _importBackup } from '../services/backup_file';
+import { failureText } from '../text';
 import { UpdateChecker } from '../update_checker';
 import { Icon, type IconName } from '../widgets/icon';
 import { dropLiveImages } from '../widgets/live_images';
 import { useScreenHandle } from '../widgets/screen_handle';
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 // Each step waits for the one before, so a failure leaves exactly the earlier steps done.
 async function _clearCache(): Promise<string> {

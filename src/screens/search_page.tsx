@@ -3,7 +3,7 @@
 // focused and empty.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { addSearchTerm, clearSearchHistory, deleteSearchTerm, getSearchHistory }
 import { trimWhiteSpace } from '../text';
 import { ComicCell } from '../widgets/comic_cell';
 import { Icon } from '../widgets/icon';
+import { LoadState } from '../widgets/load_state';
 import { PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../widgets/paged_grid';
 import { useScreenHandle } from '../widgets/screen_handle';
 import { HistoryPanel } from './search/history_panel';
@@ -197,9 +198,7 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
         {showGrid ? (
           <PagedGrid grid={grid} geometry={geometry} renderCell={_buildResultCard} progressCell={false} pullToRefresh={false} keyboardShouldPersistTaps="handled" />
         ) : (
-          <View style={styles.idle}>
-            <Text style={styles.idleText}>请输入关键词进行搜索</Text>
-          </View>
+          <LoadState state="empty" text="请输入关键词进行搜索" />
         )}
         {grid.loading && (
           <View style={styles.progress} pointerEvents="none" testID="search-progress">
@@ -223,7 +222,5 @@ const styles = StyleSheet.create({
   closeIcon: { margin: 0 },
   searchLabel: { fontSize: 15 },
   results: { flex: 1 },
-  idle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  idleText: { color: '#9E9E9E', fontSize: 14 },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
 });

@@ -14,8 +14,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../debug_log';
 import { CrawlerService, type ComicEntry } from '../../services/crawler_service';
+import { failureText } from '../../text';
 import { ComicCell } from '../../widgets/comic_cell';
-import { failureText, PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../../widgets/paged_grid';
+import { PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../../widgets/paged_grid';
 
 export interface TagComicTabProps {
   type: string;
