@@ -13,7 +13,9 @@ export type LoadTone = 'light' | 'dark';
 
 interface Common {
   tone?: LoadTone;
-  /** The box's own style, over the default: it fills its parent and centres what it shows. */
+  /** Default true: the box fills its parent; false for a box whose style gives its size. */
+  fill?: boolean;
+  /** The box's own style; it centres what it shows. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -37,11 +39,12 @@ export type LoadStateProps = Common &
   );
 
 export function LoadState(props: LoadStateProps) {
-  const { tone = 'light', style, testID } = props;
+  const { tone = 'light', fill = true, testID } = props;
   const dark = tone === 'dark';
+  const box = (message: boolean) => [styles.box, fill && styles.fill, message && styles.message, props.style];
   if (props.state === 'loading') {
     return (
-      <View style={[styles.box, style]} testID={testID}>
+      <View style={box(false)} testID={testID}>
         <ActivityIndicator size={props.size ?? 'small'} color={dark ? appColors.accent : undefined} />
       </View>
     );
@@ -49,7 +52,7 @@ export function LoadState(props: LoadStateProps) {
   if (props.state === 'failed') {
     const icon = props.icon === undefined ? 'alert-circle-outline' : props.icon;
     return (
-      <View style={[styles.box, styles.message, style]} testID={testID}>
+      <View style={box(true)} testID={testID}>
         {icon !== null && <Icon name={icon} size={props.iconSize ?? 40} color={dark ? appColors.onDark : appColors.textMuted} />}
         <Text style={[dark ? styles.darkTitle : styles.title, icon !== null && styles.belowIcon]}>{props.title}</Text>
         {props.detail !== undefined && <Text style={[styles.detail, dark && styles.darkDetail]}>{props.detail}</Text>}
@@ -67,7 +70,7 @@ export function LoadState(props: LoadStateProps) {
     );
   }
   return (
-    <View style={[styles.box, styles.message, style]} testID={testID}>
+    <View style={box(true)} testID={testID}>
       {props.icon !== undefined && <Icon name={props.icon} size={props.iconSize ?? 48} color={appColors.iconFaint} />}
       <Text style={[styles.empty, props.icon !== undefined && styles.belowIcon, dark && styles.darkDetail]}>{props.text}</Text>
     </View>
@@ -75,7 +78,8 @@ export function LoadState(props: LoadStateProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: { alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
   message: { paddingHorizontal: 32 },
   belowIcon: { marginTop: 12 },
   title: { fontSize: 15, color: appColors.textBody, textAlign: 'center' },

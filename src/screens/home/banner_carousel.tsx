@@ -331,8 +331,8 @@ const BannerCard = memo(function BannerCard(props: {
 /** The banner area: progress while the list is pending, "暂无数据" without banners, else the carousel. */
 export const BannerArea = forwardRef<BannerCarouselHandle, { banners: ComicEntry[] | undefined } & Omit<CarouselProps, 'banners'>>(
   function BannerArea({ banners, currentIndex, onPageChanged, onHeld }, ref) {
-    if (banners === undefined) return <LoadState state="loading" style={styles.area} testID="banner-loading" />;
-    if (banners.length === 0) return <LoadState state="empty" text="暂无数据" style={styles.area} />;
+    if (banners === undefined) return <LoadState state="loading" fill={false} style={styles.area} testID="banner-loading" />;
+    if (banners.length === 0) return <LoadState state="empty" text="暂无数据" fill={false} style={styles.area} />;
     return (
       <View style={styles.area}>
         <BannerCarousel ref={ref} banners={banners} currentIndex={currentIndex} onPageChanged={onPageChanged} onHeld={onHeld} />
@@ -366,7 +366,7 @@ function IndicatorMark({ current }: { current: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 0, height: bannerAreaHeight },
+  area: { height: bannerAreaHeight },
   carousel: { height: bannerAreaHeight, overflow: 'hidden' },
   gestures: {
     flex: 1,

@@ -72,7 +72,7 @@ export interface HomeSectionProps {
 export const HomeSection = memo(function HomeSection({ title, pending, onMore }: HomeSectionProps) {
   const list = usePendingList(pending);
   if (list === undefined) {
-    return <LoadState state="loading" style={styles.pendingBox} testID="home-section-loading" />;
+    return <LoadState state="loading" fill={false} style={styles.pendingBox} testID="home-section-loading" />;
   }
   return (
     <View style={styles.section} testID="home-section">
@@ -146,7 +146,7 @@ export function useOpenComicList() {
 
 const styles = StyleSheet.create({
   section: { paddingHorizontal: feedPadding, paddingBottom: 8 },
-  pendingBox: { flex: 0, height: 180 },
+  pendingBox: { height: 180 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   heading: { fontSize: 18, fontWeight: 'bold', color: appColors.heading },
   recentHeading: { marginBottom: 12, marginTop: 4 },
