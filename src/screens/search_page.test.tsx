@@ -4,14 +4,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { memoryPrefsBackend, prefs, setPrefsBackend } from '../platform/prefs';
-import { CrawlerService } from '../services/crawler_service';
-import { comics, pendingCalls, renderInStack, testNavigation, type PendingCall } from '../../test_support/screen_test_kit';
+import type { CrawlerService } from '../services/crawler_service';
+import { comics, pendingCalls, renderInStack, siteAccess, testNavigation, type PendingCall } from '../../test_support/screen_test_kit';
 import { mergeSearchResults, SearchPage } from './search_page';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.useFakeTimers();
 
-const crawler = CrawlerService.instance;
+let crawler: CrawlerService;
 let mirror: PendingCall[];
 let pelmora: PendingCall[];
 
@@ -19,11 +19,8 @@ beforeEach(() => {
   setPrefsBackend(memoryPrefsBackend());
   mirror = [];
   pelmora = [];
-  jest.spyOn(crawler, 'search').mockImplementation(pendingCalls(mirror) as never);
-  jest.spyOn(crawler, 'searchPelmora').mockImplementation(pendingCalls(pelmora) as never);
+  crawler = siteAccess({ search: pendingCalls(mirror), searchPelmora: pendingCalls(pelmora) });
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 function Home() {
   return <Text testID="home">home</Text>;
@@ -37,7 +34,7 @@ async function settle() {
 
 /** The home screen with the search page pushed over it, the field focused as on open. */
 async function openSearch() {
-  renderInStack(Home, SearchPage);
+  renderInStack(Home, { search: SearchPage, services: { crawler } });
   await act(async () => testNavigation.navigate('Search'));
   await settle();
   fireEvent(field(), 'focus');

@@ -8,7 +8,8 @@ import { ActivityIndicator, Button, IconButton, useTheme } from 'react-native-pa
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBackOrMain, type RootStackParamList } from '../navigation';
-import { CrawlerService, type ComicEntry } from '../services/crawler_service';
+import type { ComicEntry, CrawlerService } from '../services/crawler_service';
+import { useServices } from '../services/services_context';
 import { addSearchTerm, clearSearchHistory, deleteSearchTerm, getSearchHistory } from '../services/search_history';
 import { trimWhiteSpace } from '../text';
 import { ComicCell } from '../widgets/comic_cell';
@@ -34,9 +35,8 @@ export function mergeSearchResults(pelmora: readonly ComicEntry[], mirror: reado
  * configuration cannot be had; its side then counts as empty, so the Pelmora
  * answer still shows and paging goes on while either side brings entries.
  */
-export function searchSource(query: string): PageSource<ComicEntry> {
+export function searchSource(crawler: CrawlerService, query: string): PageSource<ComicEntry> {
   return async (page) => {
-    const crawler = CrawlerService.instance;
     const [mirror, pelmora] = await Promise.all([
       crawler.search(query, page).catch((): ComicEntry[] => []),
       crawler.searchPelmora(query, page),
@@ -66,6 +66,7 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const screen = useScreenHandle();
+  const { crawler } = useServices();
   const field = useRef<TextInput>(null);
   const [text, setText] = useState('');
   const textRef = useRef('');
@@ -106,9 +107,9 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
       currentQuery.current = trimmed;
       setHistoryVisible(false);
       if (append) grid.loadNext();
-      else grid.restart(searchSource(trimmed));
+      else grid.restart(searchSource(crawler, trimmed));
     },
-    [_saveHistory, grid],
+    [_saveHistory, crawler, grid],
   );
   useEffect(() => {
     searchRef.current = _search;
