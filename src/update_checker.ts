@@ -115,9 +115,7 @@ export class UpdateChecker {
     try {
       installed = this.dependencies.readAppVersion();
       // The same bounds as site access: the check runs at every start.
-      const response = await this.dependencies
-        .createHttpClient()
-        .get(this._getUpdateUrl(), { timeoutMs: requestTimeoutMs, maxBytes: jsonMaxBytes });
+      const response = await this.dependencies.createHttpClient().get(this._getUpdateUrl(), { timeoutMs: requestTimeoutMs, maxBytes: jsonMaxBytes });
       if (response.status !== 200) fail(`请求失败(${response.status})`);
       const data = parseObject(decodeBody(response.body), malformedBody).data ?? '';
       if (typeof data !== 'string') fail(malformedBody);

@@ -42,9 +42,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { crawler } = useServices();
-  const [session] = useState(
-    () => new ReaderSession(route.params, { fetchImages: (chapterLink) => crawler.fetchImages(chapterLink), aspectOf: knownAspect }),
-  );
+  const [session] = useState(() => new ReaderSession(route.params, { fetchImages: (chapterLink) => crawler.fetchImages(chapterLink), aspectOf: knownAspect }));
   const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const { items, layout, currentChapterIndex, error, loadingNext, restoreReach } = view;
   const [controls, setControls] = useState(false);
