@@ -9,7 +9,8 @@ import { Button } from 'react-native-paper';
 
 import { debugLog } from '../debug_log';
 import type { RootStackParamList } from '../navigation';
-import { CrawlerService, type ChapterInfo, type ComicDetail } from '../services/crawler_service';
+import type { ChapterInfo, ComicDetail } from '../services/crawler_service';
+import { useServices } from '../services/services_context';
 import { getLastReadChapterIndex } from '../services/reading_progress';
 import { StorageService } from '../services/storage_service';
 import { failureText } from '../text';
@@ -30,9 +31,6 @@ type Retrieval =
   | { state: 'failed'; attempt: number; message: string }
   | { state: 'done'; attempt: number; detail: ComicDetail };
 
-function fetchDetail(link: string): Promise<ComicDetail> {
-  return CrawlerService.instance.fetchChapterDetail(link);
-}
 
 function isEmptyRecord(detail: ComicDetail): boolean {
   return Object.keys(detail).length === 0;
@@ -94,6 +92,7 @@ async function _checkHistoryAndPrompt(
 export function ComicDetailPage({ route, navigation }: Props) {
   const link = route.params?.link ?? '';
   const screen = useScreenHandle();
+  const { crawler } = useServices();
   const [retrieval, setRetrieval] = useState<Retrieval>({ state: 'loading', attempt: 0 });
   const [expanded, setExpanded] = useState(false);
   const [siteOrder, setSiteOrder] = useState(true);
@@ -110,7 +109,7 @@ export function ComicDetailPage({ route, navigation }: Props) {
   const start = useCallback(
     (attempt: number) => {
       // Without a link there is nothing to ask either site for.
-      const pending = link === '' ? Promise.resolve<ComicDetail>({}) : fetchDetail(link);
+      const pending = link === '' ? Promise.resolve<ComicDetail>({}) : crawler.fetchChapterDetail(link);
       pending.then(
         (detail) => {
           if (screen.isMounted()) setRetrieval((now) => (now.attempt === attempt ? { state: 'done', attempt, detail } : now));
@@ -136,7 +135,7 @@ export function ComicDetailPage({ route, navigation }: Props) {
         );
       }
     },
-    [link, screen, open],
+    [crawler, link, screen, open],
   );
 
   // One retrieval when the screen is first shown; only "重试" starts another.

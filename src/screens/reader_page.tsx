@@ -21,23 +21,19 @@ import { Button, IconButton, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
-import { CrawlerService } from '../services/crawler_service';
+import { useServices } from '../services/services_context';
 import { StorageService } from '../services/storage_service';
 import { failureText } from '../text';
 import { appColors } from '../theme';
 import { LoadState } from '../widgets/load_state';
 import { useScreenHandle } from '../widgets/screen_handle';
 import { ChapterSheet } from './reader/chapter_sheet';
-import { ReaderSession, type ReaderDeps } from './reader/session';
+import { ReaderSession } from './reader/session';
 import { knownAspect, StripImage } from './reader/strip_image';
 import { windowSizeFor, type StripItem } from './reader/strip_layout';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicReader'>;
 
-const readerDeps: ReaderDeps = {
-  fetchImages: (chapterLink) => CrawlerService.instance.fetchImages(chapterLink),
-  aspectOf: knownAspect,
-};
 
 export function ComicReaderPage({ navigation, route }: Props) {
   const { chapters, startIndex, title, link, cover } = route.params;
@@ -45,7 +41,8 @@ export function ComicReaderPage({ navigation, route }: Props) {
   // The strip fills the screen, so the window's height is the list's visible length.
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [session] = useState(() => new ReaderSession(route.params, readerDeps));
+  const { crawler } = useServices();
+  const [session] = useState(() => new ReaderSession(route.params, { fetchImages: (chapterLink) => crawler.fetchImages(chapterLink), aspectOf: knownAspect }));
   const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const { items, layout, currentChapterIndex, error, loadingNext, restoreReach } = view;
   const [controls, setControls] = useState(false);

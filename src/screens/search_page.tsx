@@ -8,7 +8,8 @@ import { ActivityIndicator, Button, IconButton, useTheme } from 'react-native-pa
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBackOrMain, type RootStackParamList } from '../navigation';
-import { CrawlerService, type ComicEntry } from '../services/crawler_service';
+import type { ComicEntry, CrawlerService } from '../services/crawler_service';
+import { useServices } from '../services/services_context';
 import { addSearchTerm, clearSearchHistory, deleteSearchTerm, getSearchHistory } from '../services/search_history';
 import { trimWhiteSpace } from '../text';
 import { ComicCell } from '../widgets/comic_cell';
@@ -21,8 +22,8 @@ import { HistoryPanel } from './search/history_panel';
 const geometry: GridGeometry = { rowGap: 20, columnGap: 8, aspectRatio: 0.55, padding: 12 };
 
 /** The pages of one term's results, both sites merged. */
-function searchSource(query: string): PageSource<ComicEntry> {
-  return (page) => CrawlerService.instance.searchBothSites(query, page);
+function searchSource(crawler: CrawlerService, query: string): PageSource<ComicEntry> {
+  return (page) => crawler.searchBothSites(query, page);
 }
 
 const refocusDelayMs = 350;
@@ -46,6 +47,7 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const screen = useScreenHandle();
+  const { crawler } = useServices();
   const field = useRef<TextInput>(null);
   const [text, setText] = useState('');
   const textRef = useRef('');
@@ -86,9 +88,9 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
       currentQuery.current = trimmed;
       setHistoryVisible(false);
       if (append) grid.loadNext();
-      else grid.restart(searchSource(trimmed));
+      else grid.restart(searchSource(crawler, trimmed));
     },
-    [_saveHistory, grid],
+    [_saveHistory, crawler, grid],
   );
   useEffect(() => {
     searchRef.current = _search;
