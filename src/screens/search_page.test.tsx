@@ -5,13 +5,13 @@ import { Text } from 'react-native';
 
 import { memoryPrefsBackend, prefs, setPrefsBackend } from '../platform/prefs';
 import { CrawlerService } from '../services/crawler_service';
-import { comics, pendingCalls, renderInStack, testNavigation, type PendingCall } from '../../test_support/screen_test_kit';
+import { comics, pendingCalls, renderInStack, siteAccess, testNavigation, type PendingCall } from '../../test_support/screen_test_kit';
 import { SearchPage } from './search_page';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.useFakeTimers();
 
-const crawler = CrawlerService.instance;
+let crawler: CrawlerService;
 let mirror: PendingCall[];
 let pelmora: PendingCall[];
 
@@ -19,11 +19,9 @@ beforeEach(() => {
   setPrefsBackend(memoryPrefsBackend());
   mirror = [];
   pelmora = [];
-  jest.spyOn(crawler, 'search').mockImplementation(pendingCalls(mirror) as never);
-  jest.spyOn(crawler, 'searchPelmora').mockImplementation(pendingCalls(pelmora) as never);
+  // The page asks for both sites at once; the merge is site access's own.
+  crawler = siteAccess({ search: pendingCalls(mirror), searchPelmora: pendingCalls(pelmora), searchBothSites: CrawlerService.prototype.searchBothSites });
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 function Home() {
   return <Text testID="home">home</Text>;
@@ -37,7 +35,7 @@ async function settle() {
 
 /** The home screen with the search page pushed over it, the field focused as on open. */
 async function openSearch() {
-  renderInStack(Home, SearchPage);
+  renderInStack(Home, { search: SearchPage, services: { crawler } });
   await act(async () => testNavigation.navigate('Search'));
   await settle();
   fireEvent(field(), 'focus');

@@ -3,16 +3,18 @@
 // focused and empty.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBackOrMain, type RootStackParamList } from '../navigation';
-import { CrawlerService, type ComicEntry } from '../services/crawler_service';
+import type { ComicEntry, CrawlerService } from '../services/crawler_service';
+import { useServices } from '../services/services_context';
 import { addSearchTerm, clearSearchHistory, deleteSearchTerm, getSearchHistory } from '../services/search_history';
 import { trimWhiteSpace } from '../text';
 import { ComicCell } from '../widgets/comic_cell';
 import { Icon } from '../widgets/icon';
+import { LoadState } from '../widgets/load_state';
 import { PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../widgets/paged_grid';
 import { useScreenHandle } from '../widgets/screen_handle';
 import { HistoryPanel } from './search/history_panel';
@@ -20,8 +22,8 @@ import { HistoryPanel } from './search/history_panel';
 const geometry: GridGeometry = { rowGap: 20, columnGap: 8, aspectRatio: 0.55, padding: 12 };
 
 /** The pages of one term's results, both sites merged. */
-function searchSource(query: string): PageSource<ComicEntry> {
-  return (page) => CrawlerService.instance.searchBothSites(query, page);
+function searchSource(crawler: CrawlerService, query: string): PageSource<ComicEntry> {
+  return (page) => crawler.searchBothSites(query, page);
 }
 
 const refocusDelayMs = 350;
@@ -45,6 +47,7 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const screen = useScreenHandle();
+  const { crawler } = useServices();
   const field = useRef<TextInput>(null);
   const [text, setText] = useState('');
   const textRef = useRef('');
@@ -85,9 +88,9 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
       currentQuery.current = trimmed;
       setHistoryVisible(false);
       if (append) grid.loadNext();
-      else grid.restart(searchSource(trimmed));
+      else grid.restart(searchSource(crawler, trimmed));
     },
-    [_saveHistory, grid],
+    [_saveHistory, crawler, grid],
   );
   useEffect(() => {
     searchRef.current = _search;
@@ -197,9 +200,7 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
         {showGrid ? (
           <PagedGrid grid={grid} geometry={geometry} renderCell={_buildResultCard} progressCell={false} pullToRefresh={false} keyboardShouldPersistTaps="handled" />
         ) : (
-          <View style={styles.idle}>
-            <Text style={styles.idleText}>请输入关键词进行搜索</Text>
-          </View>
+          <LoadState state="empty" text="请输入关键词进行搜索" />
         )}
         {grid.loading && (
           <View style={styles.progress} pointerEvents="none" testID="search-progress">
@@ -223,7 +224,5 @@ const styles = StyleSheet.create({
   closeIcon: { margin: 0 },
   searchLabel: { fontSize: 15 },
   results: { flex: 1 },
-  idle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  idleText: { color: '#9E9E9E', fontSize: 14 },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
 });

@@ -1,6 +1,7 @@
 // The home feed's own reading of mirror pages: the banner page and the four
 // section pages, their cards taken with fewer keys than the listings give.
 import { debugLog } from '../../debug_log';
+import { failureText } from '../../text';
 import type { CrawlerContext } from './context';
 import { all, attrText, first, parseHtml } from './html';
 import type { ComicEntry } from './types';
@@ -31,11 +32,7 @@ export async function fetchHomeCards(context: CrawlerContext, path: string): Pro
     if (!html) return [];
     return readHomeCards(html);
   } catch (error) {
-    debugLog('fetchComicsFromHtml(' + path + ') error: ' + errorText(error));
+    debugLog('fetchComicsFromHtml(' + path + ') error: ' + failureText(error));
     return [];
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
