@@ -75,7 +75,7 @@ export async function saveReadingProgress(title: string | null | undefined, posi
 /** What the reader saves of one comic. */
 export interface ReaderSave {
   title: string | null | undefined;
-  cover: string | null;
+  cover: string | null | undefined;
   link: string;
   position: ReadingPosition;
 }

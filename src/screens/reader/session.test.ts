@@ -116,6 +116,20 @@ describe('saving', () => {
     expect((await StorageService.getShelf())[0].chapterIndex).toBe(0);
   });
 
+  it('with an unreadable history still stores the record, the chapter key and the shelf\'s chapter; the history stays as it was', async () => {
+    await StorageService.addToShelf({ title, cover: 'cover.jpg', link });
+    await prefs.setString('history_items', '{"broken"');
+    const session = openSession({ startIndex: 2 });
+    await answer(pagesOf(2, 10));
+    backend.writes.length = 0;
+    scroll(session, 900);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(backend.writes).toEqual([title + '_progress_data', title + '_progress', 'shelf_items']);
+    expect(await prefs.getInt(title + '_progress')).toBe(2);
+    expect((await StorageService.getShelf())[0].chapterIndex).toBe(2);
+    expect(await prefs.getString('history_items')).toBe('{"broken"');
+  });
+
   it('closing cancels a pending save and saves once', async () => {
     const session = openSession();
     await answer(pagesOf(0, 10));

@@ -2,10 +2,8 @@
 // appends, the current chapter, the debounced and the closing save, and the
 // restore of a saved place. The screen renders the snapshot and forwards the
 // list's scroll offsets and sizes.
-import { debugLog } from '../../debug_log';
 import type { ChapterInfo } from '../../services/crawler_service';
-import { positionToRestore, saveReadingProgress } from '../../services/reading_progress';
-import { StorageService } from '../../services/storage_service';
+import { positionToRestore, saveReaderProgress } from '../../services/reading_progress';
 import { imageIndexFor, isNearEnd, itemsToReach, offsetInChapter, stripLayout, type StripItem, type StripLayout } from './strip_layout';
 
 export const saveDelayMs = 500;
@@ -193,13 +191,8 @@ export class ReaderSession {
     if (!title) return;
     await this.restoreRead;
     const chapterIndex = this.snapshot.currentChapterIndex;
-    try {
-      await saveReadingProgress(title, { chapterIndex, imageIndex: this.imageIndex, scrollPosition: this.scrollPositionForSave() });
-      await StorageService.upsertHistory({ title, cover, link, chapterIndex });
-      await StorageService.updateShelfProgress(link, chapterIndex);
-    } catch (failure) {
-      debugLog('Reading progress save error: ' + String(failure));
-    }
+    // Never rejects: each of its steps logs its own failure and lets the next one run.
+    await saveReaderProgress({ title, cover, link, position: { chapterIndex, imageIndex: this.imageIndex, scrollPosition: this.scrollPositionForSave() } });
   }
 
   async _restorePosition(): Promise<void> {
