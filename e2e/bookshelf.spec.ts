@@ -143,6 +143,24 @@ test('a stored list that is not JSON shows its failure in its tab; the other tab
   await expect(page.getByTestId('history-list')).toContainText('history_items');
 });
 
+test('with an unreadable history, reading chapter 3 from a shelf card moves the card to "读到第 3 章"; the history stays unread', async ({ page }) => {
+  const broken = storedText('[{"title":');
+  await page.addInitScript((value) => localStorage.setItem('history_items', value), broken);
+  await seedLibrary(page, { shelf: [entry(first, { chapterIndex: 0 })] });
+  await openBookshelf(page);
+  await expect(cards(page)).toContainText('读到第 1 章');
+  await cards(page).tap();
+  await page.getByTestId('chapter-title').nth(2).tap();
+  await expect(page.getByTestId('reader-page-2-0')).toBeVisible();
+  // Browser back, as the reader's bars are hidden while it reads.
+  await page.goBack();
+  await expect(page.getByTestId('reader_page')).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByTestId('comic_detail_page')).toHaveCount(0);
+  await expect(cards(page)).toContainText('读到第 3 章');
+  expect(await page.evaluate(() => localStorage.getItem('history_items'))).toBe(broken);
+});
+
 async function longPress(page: Page, locator: import('@playwright/test').Locator): Promise<void> {
   const box = (await locator.boundingBox())!;
   const x = box.x + box.width / 3;
