@@ -175,6 +175,17 @@ test('"加入书架" stores the comic and confirms; the shelf tab then shows it'
   await expect(page.getByTestId('bookshelf-card')).toContainText(mirrorComic.title);
 });
 
+test('"加入书架" over an unreadable shelf says "加入书架失败：" with the reason and leaves the shelf as it was', async ({ page }) => {
+  const broken = JSON.stringify({ t: 'string', v: '[{"link":' });
+  await page.addInitScript((value) => localStorage.setItem('shelf_items', value), broken);
+  await openDetail(page, mirrorLink);
+  await expect(page.getByText(mirrorComic.title, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '加入书架' }).tap();
+  await expect(page.getByText(/^加入书架失败：存储的 "shelf_items" 不是有效的 JSON/)).toBeVisible();
+  await expect(page.getByText('已加入书架')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('shelf_items'))).toBe(broken);
+});
+
 test('a detail whose configuration cannot be loaded shows the failure, and "重试" loads it once the site is mended', async ({
   page,
   sites,

@@ -93,6 +93,10 @@ export function BookshelfPage() {
     startReads();
   }, [startReads]);
 
+  // Another tab of the web app changed the lists: read them again, showing the
+  // lists as they are until the new ones arrive.
+  useEffect(() => StorageService.onListsChangedElsewhere(startReads), [startReads]);
+
   // Back from a detail page opened here: the reader may have moved a position, the detail may have added to the shelf.
   useFocusEffect(
     useCallback(() => {

@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { defaultSeed, startSites, type StandInSites } from '../../sites';
 import { mirrorCatalogue } from '../../sites/mirror_catalogue';
 import type { RootStackParamList } from '../navigation';
+import { startNewRun } from '../platform/new_run';
 import { createNodeHttpClient } from '../platform/node_http_client';
 import { memoryPrefsBackend, prefs, setPrefsBackend } from '../platform/prefs';
 import { CrawlerService } from '../services/crawler_service';
@@ -46,6 +47,8 @@ beforeAll(async () => {
 afterAll(() => sites.stop());
 
 beforeEach(() => {
+  // A fresh run for each test: no bottom message or dialog of the test before is still queued.
+  startNewRun();
   setPrefsBackend(memoryPrefsBackend());
   mockDebugLines.length = 0;
   opened = [];
@@ -174,6 +177,18 @@ it('the label is read again when the reader closes, without a second retrieval',
   // The offer belongs to the opening of the screen, not to the return.
   expect(screen.queryByText('恢复阅读')).toBeNull();
   expect(sites.log.filter((entry) => entry.url === link)).toHaveLength(1);
+});
+
+it('"加入书架" over an unreadable shelf says so with the reason and leaves the shelf as it was', async () => {
+  await prefs.setString('shelf_items', '[{"link":');
+  renderDetail();
+  await shown();
+  await act(async () => {
+    fireEvent.press(screen.getByText('加入书架'));
+  });
+  expect(await screen.findByText(/^加入书架失败：存储的 "shelf_items" 不是有效的 JSON/)).toBeOnTheScreen();
+  expect(screen.queryByText('已加入书架')).toBeNull();
+  expect(await prefs.getString('shelf_items')).toBe('[{"link":');
 });
 
 it('"加入书架" stores title, cover and the comic link, not a chapter link, and confirms', async () => {

@@ -210,7 +210,8 @@ function DetailBody(props: DetailBodyProps) {
     try {
       await StorageService.addToShelf({ title: detail.title ?? '', cover: detail.cover ?? '', link });
     } catch (error) {
-      debugLog('addToShelf error: ' + failureText(error));
+      // Said, as the reader says it: a silent failure would pass for a comic on the shelf.
+      if (screen.isMounted()) screen.showMessage('加入书架失败：' + failureText(error));
       return;
     }
     if (screen.isMounted()) screen.showMessage('已加入书架');

@@ -1,4 +1,5 @@
 import { prefs, storedStringSize } from '../platform/prefs';
+import { onStoreChangedElsewhere } from '../platform/store_changes';
 import { isJsonObject, parseJson } from './json';
 import { runExclusive } from './key_queue';
 
@@ -112,6 +113,11 @@ export class StorageService {
       history.unshift(storedCopy(record));
       await StorageService._saveOwnList(HISTORY_KEY, history.slice(0, HISTORY_LIMIT));
     });
+  }
+
+  /** Calls `listener` when another tab of the web app may have changed the shelf or the history; gives the way to stop. */
+  static onListsChangedElsewhere(listener: () => void): () => void {
+    return onStoreChangedElsewhere([SHELF_KEY, HISTORY_KEY], listener);
   }
 
   static replaceShelf(list: readonly StoredRecord[]): Promise<void> {
