@@ -32,14 +32,15 @@ export default async function run(): Promise<void> {
   try {
     const service = new CrawlerService({ settings: sites.settings, http: new NodeHttpClient() });
     const siteOf = (link: string) => (isPelmoraLink(link, sites.settings.pelmoraOrigin) ? 'pelmora' : 'mirror');
-    const mirror = mirrorCatalogue(defaultSeed).comics.slice(0, PER_SITE).map((comic) => `/comic/${comic.id}`);
-    const pelmora = pelmoraCatalogue(defaultSeed).comics.slice(0, PER_SITE).map((comic) => `${sites.origins.pelmora}/manga/${comic.slug}`);
+    const mirror = mirrorCatalogue(defaultSeed)
+      .comics.slice(0, PER_SITE)
+      .map((comic) => `/comic/${comic.id}`);
+    const pelmora = pelmoraCatalogue(defaultSeed)
+      .comics.slice(0, PER_SITE)
+      .map((comic) => `${sites.origins.pelmora}/manga/${comic.slug}`);
     // In runs of ten per site, as a shelf filled from one list at a time is: a
     // check that kept strictly to shelf order would wait out each run's spacing.
-    const shelf = Array.from({ length: PER_SITE / 10 }, (_, run) => [
-      ...mirror.slice(run * 10, run * 10 + 10),
-      ...pelmora.slice(run * 10, run * 10 + 10),
-    ]).flat();
+    const shelf = Array.from({ length: PER_SITE / 10 }, (_, run) => [...mirror.slice(run * 10, run * 10 + 10), ...pelmora.slice(run * 10, run * 10 + 10)]).flat();
     await StorageService.replaceShelf(shelf.map((link, i) => ({ title: `漫画${i}`, cover: null, link })));
 
     // Warm the catalogues, the pages and the configuration; not counted.

@@ -29,7 +29,7 @@ async function chapterTitles(link: string): Promise<string[]> {
   return (detail.chapters ?? []).map((chapter) => chapter.title);
 }
 
-it('adds chapters at the end of a mirror comic\'s main run, readable like the others', async () => {
+it("adds chapters at the end of a mirror comic's main run, readable like the others", async () => {
   const before = await chapterTitles(mirrorLink);
   const main = mirrorComic.chapters.filter((c) => c.section === 0).length;
   expect(sites.grow(mirrorLink, 2)).toEqual({ site: 'mirror', id: mirrorComic.id, chapters: mirrorComic.chapters.length + 2 });

@@ -6,15 +6,7 @@ import { prefs } from '../platform/prefs';
 import type { ComicDetail } from './crawler_service';
 import { CrawlerService } from './crawler_service';
 import { isPelmoraLink } from './crawler/detail';
-import {
-  checkSummaryText,
-  checkedAtKey,
-  knownCountsKey,
-  latestCountsKey,
-  runPolitely,
-  ShelfUpdates,
-  type Clock,
-} from './shelf_updates';
+import { checkSummaryText, checkedAtKey, knownCountsKey, latestCountsKey, runPolitely, ShelfUpdates, type Clock } from './shelf_updates';
 import { StorageService } from './storage_service';
 import { installRecordingBackend } from '../../test_support/recording_prefs_backend';
 import { standInSitesPerTest } from '../../test_support/stand_in_sites';
@@ -113,7 +105,7 @@ describe('count rules', () => {
     expect(await prefs.getString('shelf_items')).toBe('[{"title":"/a","cover":null,"link":"/a"}]');
   });
 
-  it('clears a mark when the comic\'s list is seen, and remembers only shelf comics', async () => {
+  it("clears a mark when the comic's list is seen, and remembers only shelf comics", async () => {
     await shelfOf('/a');
     await prefs.setString(knownCountsKey, JSON.stringify({ '/a': 3 }));
     await prefs.setString(latestCountsKey, JSON.stringify({ '/a': 8 }));
@@ -202,7 +194,7 @@ describe('the automatic check', () => {
 });
 
 describe('politeness', () => {
-  it('starts at most one comic a second per site, two at a time, taking the other site\'s comic when one site must wait', async () => {
+  it("starts at most one comic a second per site, two at a time, taking the other site's comic when one site must wait", async () => {
     const clock = virtualClock(0);
     const durations: Record<string, number> = { mirror: 1200, pelmora: 10 };
     const starts: string[] = [];
@@ -226,10 +218,15 @@ describe('politeness', () => {
   it('goes on after a task that fails', async () => {
     const clock = virtualClock(0);
     const done: string[] = [];
-    await runPolitely(['a', 'b'], () => 'one', async (item) => {
-      if (item === 'a') throw new Error('boom');
-      done.push(item);
-    }, { lanes: 2, spacingMs: 1000, clock });
+    await runPolitely(
+      ['a', 'b'],
+      () => 'one',
+      async (item) => {
+        if (item === 'a') throw new Error('boom');
+        done.push(item);
+      },
+      { lanes: 2, spacingMs: 1000, clock },
+    );
     expect(done).toEqual(['b']);
     expect(clock.now()).toBe(1000);
   });
