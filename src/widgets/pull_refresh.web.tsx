@@ -17,15 +17,18 @@ const threshold = 64;
 /** The finger moves further than the disc, as on phones. */
 const resistance = 0.5;
 const discSize = 40;
+/** How far a finger moves down before the touch counts as a pull. */
+const captureSlop = 8;
 
-function pageY(event: GestureResponderEvent): number {
-  const { touches, changedTouches, pageY: y } = event.nativeEvent;
-  return touches?.[0]?.pageY ?? changedTouches?.[0]?.pageY ?? y;
+function pagePoint(event: GestureResponderEvent): { x: number; y: number } {
+  const { touches, changedTouches, pageX, pageY } = event.nativeEvent;
+  const touch = touches?.[0] ?? changedTouches?.[0];
+  return { x: touch?.pageX ?? pageX, y: touch?.pageY ?? pageY };
 }
 
 export function usePullRefresh(onRefresh: () => void, color: string): PullRefresh {
   const offset = useRef(0);
-  const start = useRef<number | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
   const distance = useRef(0);
   const [travel] = useState(() => new Animated.Value(0));
   const [shown, setShown] = useState(false);
@@ -40,34 +43,39 @@ export function usePullRefresh(onRefresh: () => void, color: string): PullRefres
     });
   }, [travel]);
 
-  const frameProps = useMemo<PullRefresh['frameProps']>(
-    () => ({
+  // The frame takes the touch over once it is a pull (downwards, the list at its top): the card under the
+  // finger then lets go of its press, as it does when a list scrolls.
+  const frameProps = useMemo<PullRefresh['frameProps']>(() => {
+    const finish = (refresh: boolean) => {
+      const pulled = distance.current;
+      start.current = null;
+      distance.current = 0;
+      if (refresh && pulled >= threshold) onRefresh();
+      if (pulled > 0) settle();
+    };
+    return {
       onTouchStart: (event) => {
-        start.current = offset.current <= 0 ? pageY(event) : null;
+        start.current = offset.current <= 0 ? pagePoint(event) : null;
         distance.current = 0;
       },
-      onTouchMove: (event) => {
+      onMoveShouldSetResponderCapture: (event) => {
+        if (start.current === null) return false;
+        const point = pagePoint(event);
+        const dy = point.y - start.current.y;
+        return dy > captureSlop && dy > Math.abs(point.x - start.current.x);
+      },
+      onResponderMove: (event) => {
         if (start.current === null) return;
-        const pulled = Math.min(maxPull, Math.max(0, (pageY(event) - start.current) * resistance));
+        const pulled = Math.min(maxPull, Math.max(0, (pagePoint(event).y - start.current.y) * resistance));
         distance.current = pulled;
         travel.setValue(pulled);
         if (pulled > 0) setShown(true);
       },
-      onTouchEnd: () => {
-        const pulled = distance.current;
-        start.current = null;
-        distance.current = 0;
-        if (pulled >= threshold) onRefresh();
-        if (pulled > 0) settle();
-      },
-      onTouchCancel: () => {
-        start.current = null;
-        distance.current = 0;
-        settle();
-      },
-    }),
-    [onRefresh, settle, travel],
-  );
+      onResponderRelease: () => finish(true),
+      onResponderTerminate: () => finish(false),
+      onResponderTerminationRequest: () => false,
+    };
+  }, [onRefresh, settle, travel]);
 
   const spinner = shown ? (
     <Animated.View

@@ -7,6 +7,9 @@ export interface PullRefresh {
     refreshControl?: ReactElement<RefreshControlProps>;
     onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   };
-  frameProps: Pick<ViewProps, 'onTouchStart' | 'onTouchMove' | 'onTouchEnd' | 'onTouchCancel'>;
+  frameProps: Pick<
+    ViewProps,
+    'onTouchStart' | 'onMoveShouldSetResponderCapture' | 'onResponderMove' | 'onResponderRelease' | 'onResponderTerminate' | 'onResponderTerminationRequest'
+  >;
   spinner: ReactNode;
 }

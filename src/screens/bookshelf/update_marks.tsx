@@ -17,7 +17,10 @@ export function UpdateBadge({ count }: { count: number }) {
 export function UpdateProgress({ done, total }: { done: number; total: number }) {
   return (
     <View style={styles.progress} testID="shelf-update-progress">
-      <ProgressBar progress={total === 0 ? 0 : done / total} color={appColors.accent} style={styles.bar} accessibilityLabel="正在检查更新" />
+      {/* Paper's bar fills its parent's height on the web: the frame gives it its thin one. */}
+      <View style={styles.barFrame}>
+        <ProgressBar progress={total === 0 ? 0 : done / total} color={appColors.accent} style={styles.bar} accessibilityLabel="正在检查更新" />
+      </View>
       <Text style={styles.progressText}>{`正在检查更新 ${done}/${total}`}</Text>
     </View>
   );
@@ -39,7 +42,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: appColors.onUpdateBadge, fontSize: 11, lineHeight: 14, fontWeight: '700' },
-  progress: { backgroundColor: appColors.ground },
+  progress: { backgroundColor: appColors.ground, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: appColors.divider },
+  barFrame: { height: 3, overflow: 'hidden' },
   bar: { height: 3, backgroundColor: appColors.accentSelected },
-  progressText: { paddingHorizontal: 16, paddingVertical: 6, fontSize: 12, color: appColors.textSecondary },
+  progressText: { paddingHorizontal: 16, paddingVertical: 8, fontSize: 12, lineHeight: 16, color: appColors.textSecondary },
 });
