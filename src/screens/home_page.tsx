@@ -11,11 +11,10 @@ import { useAppNavigation } from '../navigation';
 import { CrawlerService, type ComicEntry } from '../services/crawler_service';
 import { Icon } from '../widgets/icon';
 import { useScreenHandle } from '../widgets/screen_handle';
-import { CategoryPage } from './category_page';
 import { autoPlayEasing, BannerArea, BannerIndicators, type BannerCarouselHandle } from './home/banner_carousel';
 import { homeSections, maxBanners, takeHomeFeedLoads, type HomeFeedLoads, type HomeFeedSource } from './home/home_feed';
+import { CategoryPage, TagComicTab } from './home/later_tabs';
 import { HomeSection, RecentSection, useOpenComicList, usePendingList } from './home/sections';
-import { TagComicTab } from './home/tag_comic_tab';
 
 /** What the page takes from outside; tests put stand-in sites behind it. */
 export const homePageDependencies: { source: () => HomeFeedSource } = {
