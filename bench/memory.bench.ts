@@ -35,6 +35,7 @@ const objectUrlProbe = `(() => {
     made,
     live: live.size,
     shown: [...document.querySelectorAll('img')].filter((img) => img.src.startsWith('blob:')).length,
+    images: document.querySelectorAll('img').length,
   });
 })();`;
 
@@ -42,6 +43,8 @@ interface ObjectUrls {
   made: number;
   live: number;
   shown: number;
+  /** Image elements in the page. */
+  images: number;
 }
 
 function children(): Map<number, number[]> {
@@ -59,23 +62,36 @@ function children(): Map<number, number[]> {
   return byParent;
 }
 
+interface Memory {
+  total: number;
+  /** By Chromium's process type ("browser" for the browser process itself). */
+  byType: Map<string, number>;
+}
+
 /** Proportional set size of a process and all its descendants, in bytes. */
-function treePss(root: number): number {
+function treePss(root: number): Memory {
   const byParent = children();
+  const byType = new Map<string, number>();
   let total = 0;
   const queue = [root];
   while (queue.length > 0) {
     const pid = queue.pop()!;
     try {
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      total += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
+      const pss = Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
+      const type = /--type=([a-z-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' '))?.[1] ?? 'browser';
+      byType.set(type, (byType.get(type) ?? 0) + pss);
+      total += pss;
     } catch {
       // gone meanwhile
     }
     queue.push(...(byParent.get(pid) ?? []));
   }
-  return total;
+  return { total, byType };
 }
+
+const parts = ({ byType }: Memory) =>
+  [...byType].sort((a, b) => b[1] - a[1]).map(([type, bytes]) => `${type} ${(bytes / 1048576).toFixed(0)}`).join(', ');
 
 async function settle(page: Page, cdp: CDPSession): Promise<void> {
   await page.waitForTimeout(1500);
@@ -130,7 +146,7 @@ export default async function run(): Promise<void> {
     await page.touchscreen.tap(206, 450); // the bars, for the counter
     await page.getByTestId('reader-counter').waitFor();
 
-    const rows: { chapter: number; memory: number; urls: ObjectUrls }[] = [];
+    const rows: { chapter: number; memory: Memory; urls: ObjectUrls }[] = [];
     for (const chapter of stops) {
       await scrollUntilChapter(page, cdp, chapter);
       await settle(page, cdp);
@@ -145,16 +161,14 @@ export default async function run(): Promise<void> {
     const afterPressure = treePss(server.process().pid!);
     const afterUrls = (await page.evaluate('window.__objectUrls()')) as ObjectUrls;
 
-    const base = rows[0].memory;
-    console.log(`comic ${comic.id}: read from chapter 1 at ${scrollSpeed} px/s; Chromium's memory (PSS of all its processes)`);
-    for (const { chapter, memory, urls } of rows) {
+    const base = rows[0].memory.total;
+    const line = (label: string, memory: Memory, urls: ObjectUrls) =>
       console.log(
-        `chapter ${String(chapter).padStart(2)} in the strip  ${mb(memory)}  ×${(memory / base).toFixed(2)}   object URLs made ${urls.made}, live ${urls.live}, shown by images ${urls.shown}`,
+        `${label.padEnd(24)} ${mb(memory.total)}  ×${(memory.total / base).toFixed(2)}  (MB: ${parts(memory)})   object URLs made ${urls.made}, live ${urls.live}, shown by images ${urls.shown} of ${urls.images} images`,
       );
-    }
-    console.log(
-      `after memory pressure        ${mb(afterPressure)}  ×${(afterPressure / base).toFixed(2)}   object URLs made ${afterUrls.made}, live ${afterUrls.live}, shown by images ${afterUrls.shown}`,
-    );
+    console.log(`comic ${comic.id}: read from chapter 1 at ${scrollSpeed} px/s; Chromium's memory (PSS of all its processes)`);
+    for (const { chapter, memory, urls } of rows) line(`chapter ${chapter} in the strip`, memory, urls);
+    line('after memory pressure', afterPressure, afterUrls);
     await context.close();
   } finally {
     await browser.close();
