@@ -15,9 +15,9 @@ import { MethodChannel } from './platform/method_channel';
 import { registerPrivacyChannel } from './platform/privacy_channel';
 import { HomePage } from './screens/home_page';
 import { isPrivacyAgreed, setPrivacyAgreed } from './services/privacy_flag';
+import { useServices } from './services/services_context';
 import { BookshelfPage, ComicDetailPage, ComicListPage, ComicReaderPage, ProfilePage, SearchPage } from './stack_screens';
 import { appTheme } from './theme';
-import { UpdateChecker } from './update_checker';
 import { DialogHost } from './widgets/dialog_host';
 import { Icon, paperIconSettings, type IconName } from './widgets/icon';
 import { MessageHost, setMessageBottomOffset } from './widgets/message_host';
@@ -121,6 +121,7 @@ async function _checkAndShowPrivacyDialog(screen: ScreenHandle): Promise<void> {
 export function MainPage() {
   const [selected, setSelected] = useState(0);
   const screen = useScreenHandle();
+  const { updates } = useServices();
   const updateCheckStarted = useRef(false);
   const privacyCheckStarted = useRef(false);
   const barHeight = useRef(0);
@@ -130,7 +131,7 @@ export function MainPage() {
   useEffect(() => {
     if (!updateCheckStarted.current) {
       updateCheckStarted.current = true;
-      void UpdateChecker.checkForUpdate(screen, true);
+      void updates.checkForUpdate(screen, true);
     }
     if (!privacyCheckStarted.current) {
       privacyCheckStarted.current = true;
