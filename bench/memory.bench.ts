@@ -91,7 +91,10 @@ function treePss(root: number): Memory {
 }
 
 const parts = ({ byType }: Memory) =>
-  [...byType].sort((a, b) => b[1] - a[1]).map(([type, bytes]) => `${type} ${(bytes / 1048576).toFixed(0)}`).join(', ');
+  [...byType]
+    .sort((a, b) => b[1] - a[1])
+    .map(([type, bytes]) => `${type} ${(bytes / 1048576).toFixed(0)}`)
+    .join(', ');
 
 async function settle(page: Page, cdp: CDPSession): Promise<void> {
   await page.waitForTimeout(1500);
@@ -128,9 +131,7 @@ export default async function run(): Promise<void> {
   const server = await chromium.launchServer({ executablePath, args: [`--host-resolver-rules=MAP *.localhost ${address}`] });
   const browser = await chromium.connect(server.wsEndpoint());
   try {
-    const comic = mirrorCatalogue(defaultSeed).comics.find(
-      (c) => c.chapters.length >= 31 && c.chapters.slice(0, 31).every((chapter) => chapter.section === 0),
-    )!;
+    const comic = mirrorCatalogue(defaultSeed).comics.find((c) => c.chapters.length >= 31 && c.chapters.slice(0, 31).every((chapter) => chapter.section === 0))!;
     const context = await browser.newContext(phoneContextOptions);
     await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), storedPrivacyConsent);
     await context.addInitScript(objectUrlProbe);

@@ -36,7 +36,7 @@ for (const { name, address, screen } of deepAddresses) {
 }
 
 // Playwright's new page starts on about:blank, the entry before the app.
-test('a reload on a deeper address keeps the history: one main entry before it, then the tab\'s start', async ({ page }) => {
+test("a reload on a deeper address keeps the history: one main entry before it, then the tab's start", async ({ page }) => {
   await page.goto('/search');
   await expect(page.getByTestId('search_page')).toBeVisible();
   const entries = await page.evaluate(() => history.length);

@@ -11,10 +11,7 @@ export type { NetworkImageProps };
 
 export function NetworkImage({ uri, headers, contentFit, cachePolicy, transition, allowDownscaling, onLoad, onError }: NetworkImageProps) {
   const source = useImageSource(uri, headers);
-  const loaded = useCallback(
-    (event: ImageLoadEventData) => onLoad({ width: event.source.width, height: event.source.height }),
-    [onLoad],
-  );
+  const loaded = useCallback((event: ImageLoadEventData) => onLoad({ width: event.source.width, height: event.source.height }), [onLoad]);
   const failed = useCallback((event: ImageErrorEventData) => onError(String(event.error)), [onError]);
   return (
     <Image
