@@ -12,10 +12,11 @@ import type { ComicEntry } from '../services/crawler_service';
 import { useServices } from '../services/services_context';
 import { Icon } from '../widgets/icon';
 import { useScreenHandle } from '../widgets/screen_handle';
+import { CategoryPage } from './category_page';
 import { autoPlayEasing, BannerArea, BannerIndicators, type BannerCarouselHandle } from './home/banner_carousel';
 import { homeSections, maxBanners, takeHomeFeedLoads, type HomeFeedLoads } from './home/home_feed';
-import { CategoryPage, TagComicTab } from './home/later_tabs';
 import { HomeSection, RecentSection, useOpenComicList, usePendingList } from './home/sections';
+import { TagComicTab } from './home/tag_comic_tab';
 
 export const autoPlayPeriodMs = 4000;
 export const autoPlayStepMs = 500;
