@@ -1,4 +1,4 @@
-// Metro, as Expo sets it up, with two changes:
+// Metro, as Expo sets it up, with these changes:
 // - the icon font module that react-native-paper loads for its built-in icons
 //   is resolved to the app's own icon drawing (src/widgets/paper_icon_module.tsx),
 //   so every icon goes through one `Icon` and no icon font is bundled;
@@ -8,7 +8,11 @@
 // - @exodus/bytes's own imports of its files that it swaps per platform (its
 //   "browser" and "react-native" fields) go straight to the swapped file: Metro
 //   finds the same one, but warns that the swapped name is not in the
-//   package's "exports".
+//   package's "exports";
+// - the `color` package is one copy: React Navigation's (4.x) is resolved to
+//   the one react-native-paper ships (3.x), which has every call React
+//   Navigation makes (alpha, fade, darken, isLight, isDark, rgb, string), so
+//   the first screen does not carry two colour libraries.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -35,12 +39,15 @@ function bytesPlatformFile(moduleName, platform) {
   return swapped === undefined ? undefined : path.join(bytesRoot, swapped);
 }
 
+const paperColor = path.join(__dirname, 'node_modules/react-native-paper/node_modules/color/index.js');
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFontModules.has(moduleName)) return { type: 'sourceFile', filePath: paperIconModule };
   if (moduleName === './multi-byte.encodings.cjs' && context.originModulePath.endsWith(multiByteTablesModule)) {
     return { type: 'sourceFile', filePath: gbkTables };
   }
+  if (moduleName === 'color' && fs.existsSync(paperColor)) return { type: 'sourceFile', filePath: paperColor };
   const bytesFile = bytesPlatformFile(moduleName, platform);
   if (bytesFile !== undefined) return { type: 'sourceFile', filePath: bytesFile };
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);

@@ -12,6 +12,8 @@ export interface WebStart {
   consoleLines: string[];
   /** Milliseconds from navigation start until the page first showed non-blank text. */
   firstTextMs: number;
+  /** Paths of the scripts the page fetched until then and while it settled. */
+  scriptPaths: string[];
 }
 
 export interface WebStartOptions {
@@ -48,6 +50,10 @@ export async function startWebBuild(buildDir: string, options: WebStartOptions =
       consoleLines.push(`${message.type()}: ${message.text()}`);
     });
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+    const scriptPaths: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scriptPaths.push(new URL(request.url()).pathname);
+    });
     if (options.cpuSlowdown !== undefined && options.cpuSlowdown !== 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
@@ -59,7 +65,7 @@ export async function startWebBuild(buildDir: string, options: WebStartOptions =
     });
     const firstTextMs = await page.evaluate(() => (window as unknown as { __firstTextMs: number }).__firstTextMs);
     await page.waitForTimeout(options.settleMs ?? 0);
-    return { consoleLines, firstTextMs };
+    return { consoleLines, firstTextMs, scriptPaths };
   } finally {
     await browser.close();
     await server.close();

@@ -17,6 +17,8 @@ export interface CliOptions {
   manifest?: string;
   faults: CliFault[];
   delayMs?: number;
+  /** comics that have more chapters than generated, from the start */
+  grow: { comic: string; chapters: number }[];
   seed?: number;
   log: boolean;
   help: boolean;
@@ -34,6 +36,9 @@ export const usage = `npm run sites -- [options]
                            answer cut after so many bytes);
                            @<path> limits it to paths starting so. Repeatable.
   --delay <ms>             delay every mirror page by this much
+  --grow <comic>:<n>       the comic has n more chapters than generated (comic: its link as the
+                           app keeps it, its mirror id or its Pelmora slug). Repeatable. While the
+                           sites run: GET <config origin>/control/grow?comic=<comic>&chapters=<n>
   --seed <n>               catalogue seed
   --log                    print every request
 sites: ${siteNames.join(', ')}`;
@@ -86,8 +91,15 @@ export function parseFault(spec: string): CliFault {
   return { spec, site, fault: { ...fault, ...path } };
 }
 
+export function parseGrow(spec: string): { comic: string; chapters: number } {
+  // The last colon: a link may hold an origin with its own colons.
+  const match = /^(.+):(\d+)$/.exec(spec);
+  if (!match) throw new Error(`--grow ${spec}: expected <comic>:<number of new chapters>`);
+  return { comic: match[1], chapters: Number(match[2]) };
+}
+
 export function parseCliOptions(argv: string[]): CliOptions {
-  const options: CliOptions = { listenHost: '', faults: [], log: false, help: false };
+  const options: CliOptions = { listenHost: '', faults: [], grow: [], log: false, help: false };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = () => {
@@ -105,6 +117,7 @@ export function parseCliOptions(argv: string[]): CliOptions {
     else if (flag === '--manifest') options.manifest = value();
     else if (flag === '--fault') options.faults.push(parseFault(value()));
     else if (flag === '--delay') options.delayMs = number();
+    else if (flag === '--grow') options.grow.push(parseGrow(value()));
     else if (flag === '--seed') options.seed = number();
     else if (flag === '--log') options.log = true;
     else if (flag === '--help' || flag === '-h') options.help = true;

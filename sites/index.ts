@@ -3,9 +3,11 @@
 import { standInSettings } from '../src/services/settings';
 import { chapterPageSite } from './chapter_page_site';
 import { configSite, defaultConfig } from './config_site';
+import { controlPrefix, controlSite } from './control_site';
 import { originsFor, settingsFor } from './endpoints';
 import { chapterApiSite } from './chapter_api_site';
 import { FaultBoard } from './faults';
+import { growComic, ownMirrorCatalogue, ownPelmoraCatalogue, type Grown } from './growth';
 import { mirrorImageSite, pelmoraCoverSite, pelmoraImageSite } from './image_sites';
 import { sharedImageStore } from './image_store';
 import { mirrorCatalogue } from './mirror_catalogue';
@@ -21,6 +23,7 @@ import { defaultManifestName, manifestVariants, rebaseManifest, updateSite } fro
 export { defaultPorts } from './endpoints';
 export { manifestVariants } from './update_site';
 export { siteNames } from './types';
+export type { Grown } from './growth';
 export type { Fault, RequestLogEntry, SiteName, Sites, StartSitesOptions, UpdateManifest } from './types';
 
 /** What the running sites offer beyond the shared contract. */
@@ -31,6 +34,15 @@ export interface StandInSites extends Sites {
   openSite(site: SiteName): Promise<void>;
   /** Serves a named manifest variant, its download address moved to this update site. */
   setUpdateVariant(name: string): void;
+  /**
+   * Gives one comic `count` more chapters on its site (detail page, chapter
+   * API, chapter pages and images). `comic`: its link as the app keeps it, or
+   * its mirror id or Pelmora slug. Also reachable while the sites run:
+   * GET <config origin>/control/grow?comic=…&chapters=….
+   */
+  grow(comic: string, count: number): Grown;
+  /** Every comic back to its generated chapters. */
+  clearGrowth(): void;
 }
 
 export interface StandInOptions extends StartSitesOptions {
@@ -69,23 +81,30 @@ export async function startSites(options: StandInOptions = {}): Promise<StandInS
   const defaultManifest = () => rebaseManifest(manifestVariants[defaultManifestName], origins.update);
   let manifest = defaultManifest();
 
-  const mirror = mirrorCatalogue(seed);
-  const pelmora = pelmoraCatalogue(seed);
-  const mirrorPages = mirrorSite(mirror, origins.mirrorImage);
-  handlers = {
-    config: configSite(() => config, appKey),
-    mirror1: mirrorPages,
-    mirror2: mirrorPages,
-    mirror3: mirrorPages,
-    chapterPage: chapterPageSite(mirror, origins.mirrorImage),
-    resolver: resolverSite(mirror, origins.mirrorImage),
-    pelmora: pelmoraSite(pelmora, { self: origins.pelmora, cover: origins.cover, image: origins.image, chapterApi: origins.chapterApi }),
-    chapterApi: chapterApiSite(pelmora, origins.cover),
-    cover: pelmoraCoverSite(pelmora, seed, sharedImageStore),
-    image: pelmoraImageSite(pelmora, seed, sharedImageStore),
-    mirrorImage: mirrorImageSite(mirror, seed, sharedImageStore),
-    update: updateSite(() => manifest, appKey),
+  // Copies of the shared catalogues, so that growing a comic stays within these sites.
+  let mirror = ownMirrorCatalogue(mirrorCatalogue(seed));
+  let pelmora = ownPelmoraCatalogue(pelmoraCatalogue(seed));
+  const grow = (comic: string, count: number) => growComic(mirror, pelmora, comic, count);
+  const configPages = configSite(() => config, appKey);
+  const control = controlSite(grow);
+  const buildHandlers = (): Record<SiteName, SiteHandler> => {
+    const mirrorPages = mirrorSite(mirror, origins.mirrorImage);
+    return {
+      config: (request) => (request.path.startsWith(controlPrefix) ? control(request) : configPages(request)),
+      mirror1: mirrorPages,
+      mirror2: mirrorPages,
+      mirror3: mirrorPages,
+      chapterPage: chapterPageSite(mirror, origins.mirrorImage),
+      resolver: resolverSite(mirror, origins.mirrorImage),
+      pelmora: pelmoraSite(pelmora, { self: origins.pelmora, cover: origins.cover, image: origins.image, chapterApi: origins.chapterApi }),
+      chapterApi: chapterApiSite(pelmora, origins.cover),
+      cover: pelmoraCoverSite(pelmora, seed, sharedImageStore),
+      image: pelmoraImageSite(pelmora, seed, sharedImageStore),
+      mirrorImage: mirrorImageSite(mirror, seed, sharedImageStore),
+      update: updateSite(() => manifest, appKey),
+    };
   };
+  handlers = buildHandlers();
 
   return {
     origins,
@@ -107,6 +126,12 @@ export async function startSites(options: StandInOptions = {}): Promise<StandInS
       const variant = manifestVariants[name];
       if (!variant) throw new Error(`unknown manifest variant "${name}"; known: ${Object.keys(manifestVariants).join(', ')}`);
       manifest = rebaseManifest(variant, origins.update);
+    },
+    grow,
+    clearGrowth: () => {
+      mirror = ownMirrorCatalogue(mirrorCatalogue(seed));
+      pelmora = ownPelmoraCatalogue(pelmoraCatalogue(seed));
+      handlers = buildHandlers();
     },
     closeSite: (site) => servers[site].close(),
     openSite: async (site) => {

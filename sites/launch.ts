@@ -24,6 +24,16 @@ export async function launchSites(argv: string[]): Promise<StandInSites | null> 
     if (closed) await sites.closeSite(site);
     else if (fault) sites.fault(site, fault);
   }
+  let grown: string[];
+  try {
+    grown = options.grow.map(({ comic, chapters }) => {
+      const result = sites.grow(comic, chapters);
+      return `${result.site} ${result.id} +${chapters} (now ${result.chapters})`;
+    });
+  } catch (error) {
+    await sites.stop();
+    throw error;
+  }
 
   console.log(`Stand-in sites listening on ${options.listenHost}:`);
   for (const [name, origin] of Object.entries(sites.origins)) console.log(`  ${name.padEnd(12)} ${origin}`);
@@ -32,6 +42,8 @@ export async function launchSites(argv: string[]): Promise<StandInSites | null> 
     for (const [name, value] of Object.entries(settingsToEnv(sites.settings))) console.log(`  ${name}=${value}`);
   }
   if (options.faults.length > 0) console.log(`\nFaults: ${options.faults.map((f) => f.spec).join(', ')}`);
+  if (grown.length > 0) console.log(`\nGrown: ${grown.join(', ')}`);
+  console.log(`\nMore chapters for a comic while the sites run: GET ${sites.origins.config}/control/grow?comic=<link or id>&chapters=<n>`);
   return sites;
 }
 

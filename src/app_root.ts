@@ -2,7 +2,9 @@
 import { registerRootComponent } from 'expo';
 
 import { MyApp } from './main';
+import { putMainAddressBefore } from './navigation';
 
 export function registerAppRoot(): void {
+  putMainAddressBefore();
   registerRootComponent(MyApp);
 }

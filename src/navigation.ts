@@ -8,6 +8,7 @@ import {
   type LinkingOptions,
   type NavigationProp,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import type { ChapterInfo } from './services/crawler/types';
 
@@ -57,4 +58,20 @@ function withoutAddresslessRoutes(state: PathState): PathState {
   const routes = state.routes.filter((route) => route.name !== 'ComicReader');
   if (routes.length === state.routes.length || routes.length === 0) return state;
   return { ...state, routes, index: Math.min(state.index ?? routes.length - 1, routes.length - 1) } as PathState;
+}
+
+/**
+ * A browser tab opened straight on a deeper address (a shared link, a new
+ * tab) has no entry before it, so the browser's back would leave the app. The
+ * main screen's address is put before it, as if the user had come from there;
+ * back then lands on the main screen. An entry the navigation has already
+ * marked as its own (a reload) keeps the history it has. Runs before the
+ * navigation container reads the address.
+ */
+export function putMainAddressBefore(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  const { pathname, search, hash } = window.location;
+  if (pathname === '/' || window.history.state != null) return;
+  window.history.replaceState(null, '', '/');
+  window.history.pushState(null, '', pathname + search + hash);
 }

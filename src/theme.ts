@@ -48,6 +48,9 @@ export const appColors = {
   coverShadeBottom: 'rgba(0,0,0,0.54)',
   bannerShade: 'rgba(0,0,0,0.75)',
   timeBadge: 'rgba(244, 67, 54, 0.8)',
+  /** The "+N" of a shelf comic with new chapters: white on red, ringed in the ground colour. */
+  updateBadge: '#E53935',
+  onUpdateBadge: '#FFFFFF',
   chapterBadge: 'rgba(0, 0, 0, 0.6)',
 } as const;
 
@@ -55,4 +58,6 @@ export const appColors = {
 export const appShadows = {
   raised: '0px 4px 12px rgba(0, 0, 0, 0.25)',
   low: '0px 4px 6px rgba(0, 0, 0, 0.08)',
+  /** The disc of the pull-to-refresh spinner, as phones draw it. */
+  pullDisc: '0px 1px 4px rgba(0, 0, 0, 0.3)',
 } as const;

@@ -13,6 +13,7 @@ export function standInSitesPerTest(): StandInSites {
   });
   beforeEach(() => {
     started!.clearFaults();
+    started!.clearGrowth();
     started!.setConfig(null);
     started!.clearLog();
   });

@@ -77,6 +77,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   sites: async ({ standIn }, provide) => {
     const { sites } = standIn;
     sites.clearFaults();
+    sites.clearGrowth();
     sites.setConfig(null);
     sites.setUpdateManifest(null);
     sites.clearLog();

@@ -15,6 +15,8 @@ export interface LibrarySeed {
   history?: Record<string, unknown>[];
   /** Reading positions by title. */
   progress?: Record<string, ReadingPosition>;
+  /** Further keys, each with its value in the stored (typed) form. */
+  items?: Record<string, string>;
 }
 
 function seedItems(items: [string, string][]) {
@@ -32,6 +34,7 @@ export async function seedLibrary(page: Page, seed: LibrarySeed): Promise<void> 
     items.push([title + '_progress_data', storedText(JSON.stringify({ chapterIndex, imageIndex, scrollPosition: scrollPosition ?? 0 }))]);
     items.push([title + '_progress', JSON.stringify({ t: 'int', v: chapterIndex })]);
   }
+  items.push(...Object.entries(seed.items ?? {}));
   await page.addInitScript(seedItems, items);
 }
 

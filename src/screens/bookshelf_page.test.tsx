@@ -1,4 +1,5 @@
-// The bookshelf's lists and deletions on a library in memory.
+// The bookshelf's lists and deletions on a library in memory, and the marks
+// and progress of the shelf update check on details the test answers.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
@@ -8,8 +9,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
 import { memoryPrefsBackend, prefs, setPrefsBackend } from '../platform/prefs';
+import type { ComicDetail } from '../services/crawler_service';
+import { ServicesProvider } from '../services/services_context';
+import { checkedAtKey, knownCountsKey, latestCountsKey, ShelfUpdates } from '../services/shelf_updates';
 import { StorageService, type StoredRecord } from '../services/storage_service';
 import { DialogHost } from '../widgets/dialog_host';
+import { MessageHost } from '../widgets/message_host';
 import { BookshelfPage } from './bookshelf_page';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -30,17 +35,39 @@ function StandInDetail() {
   return <Text>detail page</Text>;
 }
 
+/** The details the shelf update check asked for, answered when the test says. */
+let detailCalls: { link: string; answer(detail: ComicDetail): void }[];
+let shelfUpdates: ShelfUpdates;
+
+function newShelfUpdates(): ShelfUpdates {
+  // Virtual time: a sleep moves the clock on at once, so the spacing between starts costs nothing.
+  let now = 1_800_000_000_000;
+  return new ShelfUpdates({
+    fetchDetail: (link) => new Promise<ComicDetail>((answer) => detailCalls.push({ link, answer })),
+    siteOf: () => 'mirror',
+    clock: {
+      now: () => now,
+      sleep: async (ms) => {
+        now += ms;
+      },
+    },
+  });
+}
+
 function renderShelf() {
   render(
-    <PaperProvider>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main" component={BookshelfPage} />
-          <Stack.Screen name="ComicDetail" component={StandInDetail} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
-    </PaperProvider>,
+    <ServicesProvider services={{ shelfUpdates }}>
+      <PaperProvider>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Main" component={BookshelfPage} />
+            <Stack.Screen name="ComicDetail" component={StandInDetail} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+        <MessageHost />
+      </PaperProvider>
+    </ServicesProvider>,
   );
 }
 
@@ -66,8 +93,12 @@ async function cardTitles(tab: 'shelf' | 'history') {
     .map((card) => within(card).getByTestId('card-title').props.children);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   setPrefsBackend(memoryPrefsBackend());
+  detailCalls = [];
+  shelfUpdates = newShelfUpdates();
+  // A check has just ended: the page's own automatic check waits, unless a test says otherwise.
+  await prefs.setInt(checkedAtKey, 1_800_000_000_000);
 });
 
 // Leave no dialog behind for the next test.
@@ -183,4 +214,70 @@ it('a card opens the detail page; coming back reads both lists again', async () 
   await showTab('history');
   expect(await cardTitles('history')).toEqual(['甲']);
   expect(list('history').getByText('读到第 5 章')).toBeOnTheScreen();
+});
+
+const withChapters = (count: number): ComicDetail => ({
+  title: 't',
+  author: '',
+  desc: '',
+  cover: '',
+  chapters: Array.from({ length: count }, (_, i) => ({ title: `第${i + 1}话`, link: `http://c/${i}` })),
+});
+
+async function answerDetail(link: string, detail: ComicDetail) {
+  const call = detailCalls.find((c) => c.link === link)!;
+  await act(async () => call.answer(detail));
+}
+
+const badgeOf = (index: number) => within(list('shelf').getAllByTestId('bookshelf-card')[index]).queryByTestId('shelf-update-badge');
+
+it('a shelf comic with more chapters than seen shows "+N" on its card; an equal or unknown count, and the history tab, show none', async () => {
+  await prefs.setString(knownCountsKey, JSON.stringify({ '/comic/a': 10, '/comic/b': 4 }));
+  await prefs.setString(latestCountsKey, JSON.stringify({ '/comic/a': 13, '/comic/b': 4 }));
+  await seed([a, b, { title: '丙', link: '/comic/c' }], [{ ...a, chapterIndex: 0, updatedAt: 1 }]);
+  renderShelf();
+  await waitFor(() => expect(badgeOf(0)).toHaveTextContent('+3'));
+  expect(badgeOf(1)).toBeNull();
+  expect(badgeOf(2)).toBeNull();
+  await showTab('history');
+  expect(list('history').queryByTestId('shelf-update-badge')).toBeNull();
+  expect(detailCalls).toEqual([]);
+});
+
+it('"刷新书架" checks with its progress under the tabs; a second tap meanwhile does nothing; the end says what it found', async () => {
+  await prefs.setString(knownCountsKey, JSON.stringify({ '/comic/a': 10, '/comic/b': 4 }));
+  await seed([a, b], null);
+  renderShelf();
+  await cardTitles('shelf');
+  await act(async () => fireEvent.press(screen.getByLabelText('刷新书架')));
+  expect(await screen.findByText('正在检查更新 0/2')).toBeOnTheScreen();
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  await waitFor(() => expect(detailCalls.map((c) => c.link)).toEqual(['/comic/a', '/comic/b']));
+  await act(async () => fireEvent.press(screen.getByLabelText('刷新书架')));
+  await act(async () => {});
+  expect(detailCalls).toHaveLength(2);
+
+  await answerDetail('/comic/a', withChapters(12));
+  expect(await screen.findByText('正在检查更新 1/2')).toBeOnTheScreen();
+  await waitFor(() => expect(badgeOf(0)).toHaveTextContent('+2'));
+  await answerDetail('/comic/b', {});
+  expect(await screen.findByText('已检查 1 部，1 部有更新')).toBeOnTheScreen();
+  expect(screen.queryByText(/正在检查更新/)).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  await act(async () => {
+    jest.advanceTimersByTime(4500);
+  });
+  expect(screen.queryByText('已检查 1 部，1 部有更新')).toBeNull();
+});
+
+it('checks by itself when the shelf is shown and the last check ended over 30 minutes ago, without a message at the end', async () => {
+  await prefs.setInt(checkedAtKey, 1_800_000_000_000 - 31 * 60_000);
+  await seed([a], null);
+  renderShelf();
+  await waitFor(() => expect(detailCalls.map((c) => c.link)).toEqual(['/comic/a']));
+  await answerDetail('/comic/a', withChapters(5));
+  await waitFor(() => expect(screen.queryByText(/正在检查更新/)).toBeNull());
+  expect(screen.queryByText(/已检查/)).toBeNull();
+  expect(JSON.parse((await prefs.getString(knownCountsKey))!)).toEqual({ '/comic/a': 5 });
+  expect(badgeOf(0)).toBeNull();
 });

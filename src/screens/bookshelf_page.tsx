@@ -1,8 +1,10 @@
 // The "书架" tab: the shelf and the reading history, each a list of cards that
-// open the comic's detail page and can be removed.
+// open the comic's detail page and can be removed. Shelf cards of comics with
+// new chapters carry a "+N" badge; the check behind them is the service's
+// (src/services/shelf_updates.ts), this page only starts and shows it.
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -13,7 +15,10 @@ import { appColors } from '../theme';
 import { showConfirmDialog } from '../widgets/dialog_host';
 import { CoverImage } from '../widgets/cover_image';
 import { LoadState } from '../widgets/load_state';
+import { usePullRefresh } from '../widgets/pull_refresh';
 import { useScreenHandle, type ScreenHandle } from '../widgets/screen_handle';
+import { UpdateBadge, UpdateProgress } from './bookshelf/update_marks';
+import { useShelfUpdates } from './bookshelf/use_shelf_updates';
 
 /** One tab's pending read. */
 type ListRead = { state: 'loading' } | { state: 'ready'; records: StoredRecord[] } | { state: 'failed'; message: string };
@@ -72,6 +77,8 @@ export function BookshelfPage() {
   const [reads, setReads] = useState<Reads>({ shelf: loading, history: loading });
   const generation = useRef(0);
   const openedDetail = useRef(false);
+  const updates = useShelfUpdates(screen);
+  const { checkNow } = updates;
 
   // New reads of both lists; only the latest reads are shown.
   const startReads = useCallback(() => {
@@ -126,6 +133,12 @@ export function BookshelfPage() {
     [screen, _refreshData],
   );
 
+  // A pull reads the lists again and checks for new chapters.
+  const onPull = useCallback(() => {
+    _refreshData();
+    checkNow();
+  }, [_refreshData, checkNow]);
+
   const deleteHistoryItem = useCallback(
     (record: StoredRecord) => void _deleteHistoryItem(screen, record, _refreshData),
     [screen, _refreshData],
@@ -138,7 +151,8 @@ export function BookshelfPage() {
       <_BuildList
         read={reads[key]}
         isHistory={isHistory}
-        onRefresh={_refreshData}
+        marks={isHistory ? noMarks : updates.marks}
+        onRefresh={onPull}
         onOpen={openDetail}
         onDelete={isHistory ? deleteHistoryItem : removeFromShelf}
       />
@@ -149,6 +163,7 @@ export function BookshelfPage() {
     <View style={styles.page} testID="bookshelf-page">
       <Appbar.Header mode="small" style={styles.appbar}>
         <Appbar.Content title="书架" titleStyle={styles.appbarTitle} />
+        <Appbar.Action icon="refresh" color={appColors.textDim} accessibilityLabel="刷新书架" onPress={checkNow} testID="bookshelf-refresh" />
       </Appbar.Header>
       <TabView
         navigationState={{ index: tabIndex, routes }}
@@ -157,54 +172,76 @@ export function BookshelfPage() {
         style={swipeArea}
         initialLayout={{ width: layout.width }}
         renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.tabBar}
-            indicatorStyle={styles.indicator}
-            activeColor={appColors.accent}
-            inactiveColor={appColors.textDim}
-            pressColor={appColors.accentRipple}
-          />
+          <View>
+            <TabBar
+              {...props}
+              style={styles.tabBar}
+              indicatorStyle={styles.indicator}
+              activeColor={appColors.accent}
+              inactiveColor={appColors.textDim}
+              pressColor={appColors.accentRipple}
+            />
+            {updates.progress && <UpdateProgress done={updates.progress.done} total={updates.progress.total} />}
+          </View>
         )}
       />
     </View>
   );
 }
 
+const noMarks: Readonly<Record<string, number>> = {};
+
 interface ListProps {
   read: ListRead;
   isHistory: boolean;
+  /** Link → new chapters, for the badges. */
+  marks: Readonly<Record<string, number>>;
   onRefresh: () => void;
   onOpen: (record: StoredRecord) => void;
   onDelete: (record: StoredRecord) => void;
 }
 
-function _BuildList({ read, isHistory, onRefresh, onOpen, onDelete }: ListProps) {
+function _BuildList({ read, isHistory, marks, onRefresh, onOpen, onDelete }: ListProps) {
   const testID = isHistory ? 'history-list' : 'shelf-list';
   if (read.state === 'loading') return <LoadState state="loading" size="large" testID={testID} />;
   if (read.state === 'failed') return <LoadState state="failed" title="读取失败" detail={read.message} testID={testID} />;
   if (read.records.length === 0) return <LoadState state="empty" text="暂无数据" icon={isHistory ? 'history' : 'bookshelf'} testID={testID} />;
+  return <RecordList records={read.records} isHistory={isHistory} marks={marks} onRefresh={onRefresh} onOpen={onOpen} onDelete={onDelete} testID={testID} />;
+}
+
+type RecordListProps = Omit<ListProps, 'read'> & { records: StoredRecord[]; testID: string };
+
+function RecordList({ records, isHistory, marks, onRefresh, onOpen, onDelete, testID }: RecordListProps) {
+  const pull = usePullRefresh(onRefresh, appColors.accent);
+  // The gesture ends at once: the lists show their own progress while they are read again, the check its bar.
   return (
-    <FlatList
-      data={read.records}
-      keyExtractor={(record, index) => `${index}|${textOf(record.link)}`}
-      renderItem={({ item }) => <_ComicCard record={item} isHistory={isHistory} onOpen={onOpen} onDelete={onDelete} />}
-      // The gesture ends at once: the lists show their own progress while they are read again.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[appColors.accent]} />}
-      contentContainerStyle={styles.listContent}
-      testID={testID}
-    />
+    <View style={styles.listFrame} {...pull.frameProps}>
+      <FlatList
+        data={records}
+        keyExtractor={(record, index) => `${index}|${textOf(record.link)}`}
+        renderItem={({ item }) => <_ComicCard record={item} isHistory={isHistory} mark={marks[textOf(item.link)] ?? 0} onOpen={onOpen} onDelete={onDelete} />}
+        {...pull.listProps}
+        scrollEventThrottle={16}
+        extraData={marks}
+        contentContainerStyle={styles.listContent}
+        style={styles.list}
+        testID={testID}
+      />
+      {pull.spinner}
+    </View>
   );
 }
 
 interface CardProps {
   record: StoredRecord;
   isHistory: boolean;
+  /** New chapters since the user last saw the list; 0 for none. */
+  mark: number;
   onOpen: (record: StoredRecord) => void;
   onDelete: (record: StoredRecord) => void;
 }
 
-const _ComicCard = memo(function _ComicCard({ record, isHistory, onOpen, onDelete }: CardProps) {
+const _ComicCard = memo(function _ComicCard({ record, isHistory, mark, onOpen, onDelete }: CardProps) {
   const cover = typeof record.cover === 'string' && record.cover !== '' ? record.cover : null;
   const chapterIndex = typeof record.chapterIndex === 'number' ? record.chapterIndex : null;
   return (
@@ -217,7 +254,10 @@ const _ComicCard = memo(function _ComicCard({ record, isHistory, onOpen, onDelet
       accessibilityRole="button"
       testID="bookshelf-card"
     >
-      <CoverImage uri={cover} headers="card" photoWhenMissing style={styles.cover} testID="bookshelf-cover" />
+      <View style={styles.coverFrame}>
+        <CoverImage uri={cover} headers="card" photoWhenMissing style={styles.cover} testID="bookshelf-cover" />
+        {mark > 0 && <UpdateBadge count={mark} />}
+      </View>
       <View style={styles.cardText}>
         <Text style={styles.cardTitle} numberOfLines={1} testID="card-title">
           {textOf(record.title)}
@@ -235,9 +275,12 @@ const styles = StyleSheet.create({
   appbarTitle: { fontSize: 20 },
   tabBar: { backgroundColor: appColors.ground, elevation: 0, shadowOpacity: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: appColors.divider },
   indicator: { backgroundColor: appColors.accent, height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  listFrame: { flex: 1 },
+  list: Platform.OS === 'web' ? ({ overscrollBehaviorY: 'contain' } as ViewStyle) : {},
   listContent: { paddingVertical: 4 },
   card: { height: 110, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   cardPressed: { backgroundColor: appColors.accentPressed },
+  coverFrame: { width: 72, height: 96 },
   cover: { width: 72, height: 96, borderRadius: 8 },
   cardText: { flex: 1, marginLeft: 16, justifyContent: 'center' },
   cardTitle: { fontSize: 15, fontWeight: '600', color: appColors.text },

@@ -202,3 +202,25 @@ it('"加入书架" stores title, cover and the comic link, not a chapter link, a
   const shelf = JSON.parse((await prefs.getString('shelf_items'))!);
   expect(shelf).toEqual([{ title: comic.title, cover: expect.stringContaining(`/cover/${comic.id}.jpg`), link }]);
 });
+
+it('the chapters shown make a shelf comic\'s count the seen one; "加入书架" records it for a comic new to the shelf', async () => {
+  const counts = async () => JSON.parse((await prefs.getString('shelf_chapter_counts')) ?? 'null');
+  renderDetail();
+  await shown();
+  // Not on the shelf: nothing is remembered.
+  await act(async () => {});
+  expect(await counts()).toBeNull();
+  await act(async () => {
+    fireEvent.press(screen.getByText('加入书架'));
+  });
+  await waitFor(async () => expect(await counts()).toEqual({ [link]: comic.chapters.length }));
+  screen.unmount();
+
+  // On the shelf with a mark (2 seen, 5 found by a check): opening it shows the chapters and the mark goes.
+  await prefs.setString('shelf_chapter_counts', JSON.stringify({ [link]: 2 }));
+  await prefs.setString('shelf_latest_chapter_counts', JSON.stringify({ [link]: 5 }));
+  renderDetail();
+  await shown();
+  await waitFor(async () => expect(await counts()).toEqual({ [link]: comic.chapters.length }));
+  expect(JSON.parse((await prefs.getString('shelf_latest_chapter_counts'))!)).toEqual({ [link]: comic.chapters.length });
+});

@@ -11,6 +11,7 @@ import { debugLog } from '../debug_log';
 import type { RootStackParamList } from '../navigation';
 import type { ChapterInfo, ComicDetail } from '../services/crawler_service';
 import { useServices } from '../services/services_context';
+import { chapterCountOf, type ShelfUpdates } from '../services/shelf_updates';
 import { getLastReadChapterIndex } from '../services/reading_progress';
 import { StorageService } from '../services/storage_service';
 import { failureText } from '../text';
@@ -34,6 +35,13 @@ type Retrieval =
 
 function isEmptyRecord(detail: ComicDetail): boolean {
   return Object.keys(detail).length === 0;
+}
+
+/** The user has seen the comic's chapters: a shelf comic's "+N" mark goes. */
+function _recordSeenChapters(shelfUpdates: ShelfUpdates, link: string, detail: ComicDetail): void {
+  const count = chapterCountOf(detail);
+  if (count === null) return;
+  shelfUpdates.recordSeen(link, count).catch((error: unknown) => debugLog('recordSeen error: ' + failureText(error)));
 }
 
 /** The stored chapter index, or null; a record that cannot be read counts as none. */
@@ -92,7 +100,7 @@ async function _checkHistoryAndPrompt(
 export function ComicDetailPage({ route, navigation }: Props) {
   const link = route.params?.link ?? '';
   const screen = useScreenHandle();
-  const { crawler } = useServices();
+  const { crawler, shelfUpdates } = useServices();
   const [retrieval, setRetrieval] = useState<Retrieval>({ state: 'loading', attempt: 0 });
   const [expanded, setExpanded] = useState(false);
   const [siteOrder, setSiteOrder] = useState(true);
@@ -112,7 +120,9 @@ export function ComicDetailPage({ route, navigation }: Props) {
       const pending = link === '' ? Promise.resolve<ComicDetail>({}) : crawler.fetchChapterDetail(link);
       pending.then(
         (detail) => {
-          if (screen.isMounted()) setRetrieval((now) => (now.attempt === attempt ? { state: 'done', attempt, detail } : now));
+          if (!screen.isMounted()) return;
+          setRetrieval((now) => (now.attempt === attempt ? { state: 'done', attempt, detail } : now));
+          _recordSeenChapters(shelfUpdates, link, detail);
         },
         (error: unknown) => {
           if (screen.isMounted()) {
@@ -135,7 +145,7 @@ export function ComicDetailPage({ route, navigation }: Props) {
         );
       }
     },
-    [crawler, link, screen, open],
+    [crawler, shelfUpdates, link, screen, open],
   );
 
   // One retrieval when the screen is first shown; only "重试" starts another.
@@ -194,6 +204,7 @@ function DetailBody(props: DetailBodyProps) {
   const { detail, link, screen, open, expanded, onToggleExpanded, siteOrder, onToggleOrder } = props;
   const chapters = useMemo(() => _orderedChapters(detail.chapters, siteOrder), [detail.chapters, siteOrder]);
   const storedIndex = useStoredChapterIndex(screen, detail.title, expanded, siteOrder);
+  const { shelfUpdates } = useServices();
 
   const _startReading = useCallback(() => {
     if (chapters.length > 0) open(chapters, 0, detail);
@@ -214,8 +225,10 @@ function DetailBody(props: DetailBodyProps) {
       if (screen.isMounted()) screen.showMessage('加入书架失败：' + failureText(error));
       return;
     }
+    // Added with the chapters on screen: the shelf knows them, and marks only what comes later.
+    _recordSeenChapters(shelfUpdates, link, detail);
     if (screen.isMounted()) screen.showMessage('已加入书架');
-  }, [detail, link, screen]);
+  }, [detail, link, screen, shelfUpdates]);
 
   const _handleChapterClick = useCallback((index: number) => open(chapters, index, detail), [open, chapters, detail]);
 

@@ -2,7 +2,7 @@
 // buttons, the chapter sheet, adding to the shelf, and the error view.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { memoryPrefsBackend, setPrefsBackend } from '../platform/prefs';
+import { memoryPrefsBackend, prefs, setPrefsBackend } from '../platform/prefs';
 import type { ChapterInfo } from '../services/crawler_service';
 import { ServicesProvider } from '../services/services_context';
 import { StorageService } from '../services/storage_service';
@@ -117,6 +117,8 @@ it('"加入书架" stores the comic and confirms', async () => {
   fireEvent.press(screen.getByRole('button', { name: '加入书架' }));
   await expectMessage('已加入书架');
   expect(await StorageService.getShelf()).toEqual([{ title: '斗罗大陆', cover: 'cover.jpg', link: '/comic/douluo' }]);
+  // The shelf knows the comic's chapters from here: only later ones are marked.
+  expect(JSON.parse((await prefs.getString('shelf_chapter_counts'))!)).toEqual({ '/comic/douluo': chapters.length });
 });
 
 it('without a title the bar reads "漫画阅读" and "加入书架" stores nothing', async () => {

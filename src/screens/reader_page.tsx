@@ -21,6 +21,7 @@ import { Button, IconButton, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
+import { debugLog } from '../debug_log';
 import { useServices } from '../services/services_context';
 import { StorageService } from '../services/storage_service';
 import { failureText } from '../text';
@@ -41,7 +42,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
   // The strip fills the screen, so the window's height is the list's visible length.
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const { crawler } = useServices();
+  const { crawler, shelfUpdates } = useServices();
   const [session] = useState(() => new ReaderSession(route.params, { fetchImages: (chapterLink) => crawler.fetchImages(chapterLink), aspectOf: knownAspect }));
   const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const { items, layout, currentChapterIndex, error, loadingNext, restoreReach } = view;
@@ -78,6 +79,8 @@ export function ComicReaderPage({ navigation, route }: Props) {
       if (screen.isMounted()) screen.showMessage('加入书架失败：' + failureText(failure));
       return;
     }
+    // The reader holds the comic's whole chapter list: the shelf knows it from here, and marks only what comes later.
+    shelfUpdates.recordSeen(link, chapters.length).catch((error: unknown) => debugLog('recordSeen error: ' + failureText(error)));
     if (screen.isMounted()) screen.showMessage('已加入书架');
   };
 

@@ -1,4 +1,5 @@
-// What the screens take from outside: site access and the update check. The
+// What the screens take from outside: site access, the update check and the
+// shelf's check for new chapters. The
 // app runs on the real ones; a test puts its own behind a ServicesProvider
 // (site access on the stand-in sites, a recording update check), so screens
 // never reach for a module's singleton themselves.
@@ -6,10 +7,12 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { UpdateChecker } from '../update_checker';
 import { CrawlerService } from './crawler_service';
+import { ShelfUpdates } from './shelf_updates';
 
 export interface Services {
   readonly crawler: CrawlerService;
   readonly updates: Pick<UpdateChecker, 'checkForUpdate'>;
+  readonly shelfUpdates: ShelfUpdates;
 }
 
 /**
@@ -22,6 +25,9 @@ function withAppServices(given: Partial<Services>): Services {
       return given.crawler ?? CrawlerService.instance;
     },
     updates: given.updates ?? UpdateChecker,
+    get shelfUpdates() {
+      return given.shelfUpdates ?? ShelfUpdates.instance;
+    },
   };
 }
 

@@ -2,13 +2,14 @@
 // grey box with an image icon while it loads and a grey box with a
 // broken-image icon when it fails (or when there is no cover at all).
 // Children are drawn over the cover (badges, gradients).
-import { Image, type ImageContentFit } from 'expo-image';
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from './icon';
 import { useLiveImagesReset } from './live_images';
-import { useImageSource, type ImageHeaderChoice } from './image_source';
+import type { ImageHeaderChoice } from './image_source';
+import { NetworkImage } from './network_image';
+import type { NetworkImageFit } from './network_image_types';
 
 export const placeholderGrey = '#E0E0E0';
 const iconGrey = '#9E9E9E';
@@ -25,7 +26,7 @@ export interface CoverImageProps {
   brokenIcon?: boolean;
   /** Default false; true shows a missing cover with the photo icon of the loading box instead. */
   photoWhenMissing?: boolean;
-  contentFit?: ImageContentFit;
+  contentFit?: NetworkImageFit;
   style?: StyleProp<ViewStyle>;
   iconSize?: number;
   testID?: string;
@@ -55,7 +56,6 @@ export function CoverImage(props: CoverImageProps) {
 
 function LoadedCover(props: CoverImageProps & { uri: string }) {
   const { uri, headers, cachePolicy = 'memory-disk', contentFit = 'cover' } = props;
-  const source = useImageSource(uri, headers);
   const [state, setState] = useState<LoadState>('loading');
   const onLoad = useCallback(() => setState('loaded'), []);
   const onError = useCallback(() => setState('failed'), []);
@@ -65,15 +65,7 @@ function LoadedCover(props: CoverImageProps & { uri: string }) {
   // a swipe of the surrounding tabs or a press of the cell unfinished.
   return (
     <View style={styles.drawing}>
-      <Image
-        source={source}
-        style={StyleSheet.absoluteFill}
-        contentFit={contentFit}
-        cachePolicy={cachePolicy}
-        onLoad={onLoad}
-        onError={onError}
-        accessibilityIgnoresInvertColors
-      />
+      <NetworkImage uri={uri} headers={headers} contentFit={contentFit} cachePolicy={cachePolicy} onLoad={onLoad} onError={onError} />
       {state !== 'loaded' && <StateBox state={state} props={props} />}
     </View>
   );

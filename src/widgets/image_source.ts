@@ -31,7 +31,7 @@ export function imageSource(uri: string, choice: ImageHeaderChoice): ImageSource
   return headers.length === 0 ? { uri } : { uri, headers: Object.fromEntries(headers) };
 }
 
-/** The same source object while the URL and choice stay: a new object makes expo-image fetch again on the web. */
+/** The same source object while the URL and choice stay: a new object makes expo-image load the image again. */
 export function useImageSource(uri: string, choice: ImageHeaderChoice): ImageSource {
   return useMemo(() => imageSource(uri, choice), [uri, choice]);
 }

@@ -3,14 +3,13 @@
 // and a dark box with a broken-image icon when it fails. The proportions of
 // every image seen are remembered, so a page that scrolls back into view (or a
 // reader opened again) takes its real height at once instead of jumping.
-import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../debug_log';
 import { appColors } from '../../theme';
 import { Icon } from '../../widgets/icon';
-import { useImageSource } from '../../widgets/image_source';
+import { NetworkImage } from '../../widgets/network_image';
 
 const aspectLimit = 5000;
 const knownAspects = new Map<string, number>();
@@ -50,19 +49,17 @@ export interface StripImageProps {
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 export const StripImage = memo(function StripImage({ uri, width, height, onAspect, testID }: StripImageProps) {
-  const source = useImageSource(uri, 'reader');
   const [state, setState] = useState<LoadState>('loading');
   const onLoad = useCallback(
-    (event: ImageLoadEventData) => {
-      const { width: w, height: h } = event.source;
+    ({ width: w, height: h }: { width: number; height: number }) => {
       setState('loaded');
       if (w > 0 && h > 0 && rememberAspect(uri, h / w)) onAspect(uri);
     },
     [uri, onAspect],
   );
   const onError = useCallback(
-    (event: ImageErrorEventData) => {
-      debugLog('Image Load Error (' + uri + '): ' + event.error);
+    (error: string) => {
+      debugLog('Image Load Error (' + uri + '): ' + error);
       setState('failed');
     },
     [uri],
@@ -77,21 +74,17 @@ export const StripImage = memo(function StripImage({ uri, width, height, onAspec
   }
   return (
     <View style={{ width, height }} testID={testID}>
-      <Image
-        source={source}
-        style={StyleSheet.absoluteFill}
+      <NetworkImage
+        uri={uri}
+        headers="reader"
         contentFit="fill"
         transition={100}
         // Decoded at the size it is drawn (a phone's width, at most about 1080
         // pixels) rather than at the full size of the file.
         allowDownscaling
         cachePolicy="memory-disk"
-        // The strip decides what is built ahead; the browser's own lazy loading
-        // would leave pages above a restored place unloaded.
-        loading="eager"
         onLoad={onLoad}
         onError={onError}
-        accessibilityIgnoresInvertColors
       />
       {state === 'loading' && (
         <View style={[StyleSheet.absoluteFill, styles.loading]} testID={testID ? `${testID}-loading` : undefined}>

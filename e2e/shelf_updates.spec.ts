@@ -1,0 +1,235 @@
+// Shelf updates against the stand-in sites: the first check learns the
+// chapter counts without marks; comics that gain chapters get "+N" on their
+// cards after a pull or the title bar's refresh icon, on both sites; opening
+// one clears its mark; a failing site keeps its marks; the automatic check
+// runs at most once per 30 minutes; the backup file does not change; "清除缓存"
+// takes the counts with the rest of the store.
+import { readFile } from 'node:fs/promises';
+
+import type { Page } from '@playwright/test';
+
+import { defaultSeed, type StandInSites } from '../sites';
+import { mirrorCatalogue } from '../sites/mirror_catalogue';
+import { pelmoraCatalogue } from '../sites/pelmora_catalogue';
+import { expect, nextFrames, startApp, storedValue, test } from './harness/fixtures';
+import { seedLibrary, storedText } from './harness/library_seed';
+
+test.use({ privacyAgreed: true });
+
+const mirrorComics = mirrorCatalogue(defaultSeed).comics.slice(3, 5);
+const pelmoraComics = pelmoraCatalogue(defaultSeed).comics.slice(1, 3);
+
+interface ShelfComic {
+  title: string;
+  link: string;
+  /** chapters as the app counts them: titles de-duplicated on the mirror road */
+  chapters: number;
+}
+
+function shelfComics(sites: StandInSites): ShelfComic[] {
+  return [
+    ...mirrorComics.map((comic) => ({
+      title: comic.title,
+      link: `/comic/${comic.id}`,
+      chapters: new Set(comic.chapters.map((chapter) => chapter.title)).size,
+    })),
+    ...pelmoraComics.map((comic) => ({ title: comic.title, link: `${sites.origins.pelmora}/manga/${comic.slug}`, chapters: comic.chapters.length })),
+  ];
+}
+
+const shelfOf = (comics: ShelfComic[]) => comics.map(({ title, link }) => ({ title, cover: null, link }));
+const counts = (comics: ShelfComic[], change: (comic: ShelfComic) => number = (comic) => comic.chapters) =>
+  Object.fromEntries(comics.map((comic) => [comic.link, change(comic)]));
+
+/** Counts already known and a check that has just ended: opening the shelf checks nothing. */
+function knownLibrary(comics: ShelfComic[], known = counts(comics), latest = known) {
+  return {
+    shelf: shelfOf(comics),
+    items: {
+      shelf_chapter_counts: storedText(JSON.stringify(known)),
+      shelf_latest_chapter_counts: storedText(JSON.stringify(latest)),
+      shelf_update_checked_at: JSON.stringify({ t: 'int', v: Date.now() }),
+    },
+  };
+}
+
+async function openBookshelf(page: Page): Promise<void> {
+  await startApp(page);
+  await page.getByTestId('tab-bookshelf').tap();
+  await expect(page.getByTestId('bookshelf-page')).toBeVisible();
+}
+
+const cards = (page: Page) => page.getByTestId('shelf-list').getByTestId('bookshelf-card');
+const cardOf = (page: Page, comic: ShelfComic) => cards(page).filter({ hasText: comic.title });
+const badges = (page: Page) => page.getByTestId('shelf-list').getByTestId('shelf-update-badge');
+const progressBar = (page: Page) => page.getByRole('progressbar');
+const refreshIcon = (page: Page) => page.getByRole('button', { name: '刷新书架' });
+
+async function storedCounts(page: Page, key: string): Promise<Record<string, number> | null> {
+  const raw = await storedValue(page, key);
+  return raw === null ? null : (JSON.parse((JSON.parse(raw) as { v: string }).v) as Record<string, number>);
+}
+
+/** Detail requests the sites have seen (mirror pages of comics, Pelmora comic pages). */
+function detailRequests(sites: StandInSites): number {
+  return sites.log.filter((entry) => /^\/comic\/[^/?]+$/.test(entry.url) || /^\/manga\/[^/?]+$/.test(entry.url)).length;
+}
+
+/** A finger pulling the shelf list down from its top. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await page.getByTestId('shelf-list').boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + 40 };
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 12; step++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + step * 25 }] });
+    await nextFrames(page);
+  }
+  // The spinner shows while the finger holds the list down.
+  await expect(page.getByTestId('pull-refresh-spinner')).toBeVisible();
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}
+
+test('the first check learns every count without a mark, shows its progress and ends silently', async ({ page, sites }) => {
+  const comics = shelfComics(sites);
+  await seedLibrary(page, { shelf: shelfOf(comics) });
+  await openBookshelf(page);
+  await expect(progressBar(page)).toBeVisible();
+  await expect(page.getByText(/^正在检查更新 [0-4]\/4$/)).toBeVisible();
+  await expect(progressBar(page)).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText(/正在检查更新/)).toHaveCount(0);
+  expect(await storedCounts(page, 'shelf_chapter_counts')).toEqual(counts(comics));
+  await expect(cards(page)).toHaveCount(4);
+  await expect(badges(page)).toHaveCount(0);
+  // An automatic check ends without a message.
+  await expect(page.getByText(/^已检查/)).toHaveCount(0);
+  // The shelf's order stays.
+  await expect(cards(page).getByTestId('card-title')).toHaveText(comics.map((comic) => comic.title));
+});
+
+test('after comics gain chapters a pull marks exactly those cards, on both sites; opening one clears its mark', async ({ page, sites }) => {
+  const comics = shelfComics(sites);
+  const [mirrorA, mirrorB, pelmoraA] = comics;
+  await seedLibrary(page, knownLibrary(comics));
+  await openBookshelf(page);
+  await expect(cards(page)).toHaveCount(4);
+  await expect(progressBar(page)).toHaveCount(0);
+  expect(detailRequests(sites)).toBe(0);
+
+  sites.grow(mirrorB.link, 2);
+  sites.grow(pelmoraA.link, 3);
+  await pullDown(page);
+  await expect(progressBar(page)).toBeVisible();
+  await expect(page.getByText('已检查 4 部，2 部有更新', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(progressBar(page)).toHaveCount(0);
+  await expect(badges(page)).toHaveCount(2);
+  await expect(cardOf(page, mirrorB).getByTestId('shelf-update-badge')).toHaveText('+2');
+  await expect(cardOf(page, pelmoraA).getByTestId('shelf-update-badge')).toHaveText('+3');
+  await expect(cardOf(page, mirrorA).getByTestId('shelf-update-badge')).toHaveCount(0);
+  // The badge sits at the top right of the cover.
+  const cover = (await cardOf(page, pelmoraA).getByTestId('bookshelf-cover').boundingBox())!;
+  const badge = (await cardOf(page, pelmoraA).getByTestId('shelf-update-badge').boundingBox())!;
+  expect(badge.x + badge.width).toBeGreaterThan(cover.x + cover.width - 12);
+  expect(badge.y).toBeLessThan(cover.y + 12);
+
+  await cardOf(page, pelmoraA).tap();
+  await expect(page.getByTestId('chapter-title')).toHaveCount(pelmoraA.chapters + 3);
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(cards(page)).toHaveCount(4);
+  await expect(cardOf(page, pelmoraA).getByTestId('shelf-update-badge')).toHaveCount(0);
+  await expect(cardOf(page, mirrorB).getByTestId('shelf-update-badge')).toHaveText('+2');
+  expect((await storedCounts(page, 'shelf_chapter_counts'))![pelmoraA.link]).toBe(pelmoraA.chapters + 3);
+
+  // The title bar's icon checks again: the seen comic has no mark any more.
+  await refreshIcon(page).tap();
+  await expect(page.getByText('已检查 4 部，1 部有更新', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(badges(page)).toHaveCount(1);
+});
+
+test('a failing site keeps its marks as they were, the progress ends, and a check where every comic fails says so', async ({ page, sites }) => {
+  const comics = shelfComics(sites);
+  const [mirrorA, , pelmoraA] = comics;
+  // Marks from an earlier check: +2 on a mirror comic, +4 on a Pelmora comic.
+  const known = counts(comics, (comic) => comic.chapters - (comic === mirrorA ? 2 : comic === pelmoraA ? 4 : 0));
+  await seedLibrary(page, knownLibrary(comics, known, counts(comics)));
+  await openBookshelf(page);
+  await expect(cardOf(page, mirrorA).getByTestId('shelf-update-badge')).toHaveText('+2');
+  await expect(cardOf(page, pelmoraA).getByTestId('shelf-update-badge')).toHaveText('+4');
+
+  sites.fault('pelmora', { status: 503 });
+  await refreshIcon(page).tap();
+  await expect(page.getByText('已检查 2 部，1 部有更新', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(progressBar(page)).toHaveCount(0);
+  await expect(cardOf(page, pelmoraA).getByTestId('shelf-update-badge')).toHaveText('+4');
+  await expect(cardOf(page, mirrorA).getByTestId('shelf-update-badge')).toHaveText('+2');
+
+  for (const mirror of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(mirror, { status: 503 });
+  await refreshIcon(page).tap();
+  await expect(page.getByText('检查更新失败', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(progressBar(page)).toHaveCount(0);
+  await expect(badges(page)).toHaveCount(2);
+  expect(await storedCounts(page, 'shelf_chapter_counts')).toEqual(known);
+});
+
+test('a second tap while a check runs starts nothing', async ({ page, sites }) => {
+  const comics = shelfComics(sites);
+  await seedLibrary(page, knownLibrary(comics));
+  await openBookshelf(page);
+  await refreshIcon(page).tap();
+  await expect(progressBar(page)).toBeVisible();
+  await refreshIcon(page).tap();
+  await expect(page.getByText('已检查 4 部，0 部有更新', { exact: true })).toBeVisible({ timeout: 20_000 });
+  expect(detailRequests(sites)).toBe(4);
+});
+
+test('the automatic check runs when the shelf is shown, at most once per 30 minutes', async ({ page, sites }) => {
+  const comics = shelfComics(sites);
+  await page.clock.install({ time: Date.now() });
+  await seedLibrary(page, { shelf: shelfOf(comics) });
+  await openBookshelf(page);
+  await expect(progressBar(page)).toBeVisible();
+  await expect(progressBar(page)).toHaveCount(0, { timeout: 20_000 });
+  expect(detailRequests(sites)).toBe(4);
+
+  const showShelfAgain = async () => {
+    await page.getByTestId('tab-home').tap();
+    await page.getByTestId('tab-bookshelf').tap();
+    await expect(cards(page)).toHaveCount(4);
+  };
+  await page.clock.setSystemTime(Date.now() + 29 * 60_000);
+  await showShelfAgain();
+  await page.waitForTimeout(1500);
+  expect(detailRequests(sites)).toBe(4);
+
+  await page.clock.setSystemTime(Date.now() + 31 * 60_000);
+  await showShelfAgain();
+  await expect(progressBar(page)).toBeVisible();
+  await expect(progressBar(page)).toHaveCount(0, { timeout: 20_000 });
+  expect(detailRequests(sites)).toBe(8);
+  await expect(page.getByText(/^已检查/)).toHaveCount(0);
+});
+
+test('the backup file holds the shelf exactly as before; "清除缓存" empties the counts', async ({ page, sites }) => {
+  const comics = shelfComics(sites);
+  const library = knownLibrary(comics);
+  await seedLibrary(page, library);
+  await openBookshelf(page);
+  sites.grow(comics[0].link, 1);
+  await refreshIcon(page).tap();
+  await expect(page.getByText('已检查 4 部，1 部有更新', { exact: true })).toBeVisible({ timeout: 20_000 });
+
+  await page.getByRole('tab', { name: '我的' }).tap();
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: '导出备份' }).tap();
+  const document = JSON.parse(await readFile((await (await downloading).path())!, 'utf8'));
+  expect(Object.keys(document)).toEqual(['version', 'generatedAt', 'shelf', 'history']);
+  expect(document.shelf).toEqual(library.shelf);
+  expect(await storedValue(page, 'shelf_items')).toBe(storedText(JSON.stringify(library.shelf)));
+
+  await page.getByRole('button', { name: '清除缓存' }).tap();
+  await expect(page.getByText('缓存已清理', { exact: true })).toBeVisible();
+  for (const key of ['shelf_chapter_counts', 'shelf_latest_chapter_counts', 'shelf_update_checked_at']) {
+    expect(await storedValue(page, key)).toBeNull();
+  }
+});

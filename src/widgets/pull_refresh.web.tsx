@@ -1,0 +1,115 @@
+// Pull to refresh in the browser. react-native-web's RefreshControl draws
+// nothing and never refreshes, so the list's frame follows the finger itself:
+// a pull that starts with the list at its top brings down the spinner phones
+// show (a white disc with the turning arc), and a release past the threshold
+// refreshes. The gesture ends at once, as on phones; the caller shows its own
+// progress.
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, type GestureResponderEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { appColors, appShadows } from '../theme';
+import type { PullRefresh } from './pull_refresh_types';
+
+/** How far the disc travels at most, and from where a release refreshes. */
+const maxPull = 96;
+const threshold = 64;
+/** The finger moves further than the disc, as on phones. */
+const resistance = 0.5;
+const discSize = 40;
+/** How far a finger moves down before the touch counts as a pull. */
+const captureSlop = 8;
+
+function pagePoint(event: GestureResponderEvent): { x: number; y: number } {
+  const { touches, changedTouches, pageX, pageY } = event.nativeEvent;
+  const touch = touches?.[0] ?? changedTouches?.[0];
+  return { x: touch?.pageX ?? pageX, y: touch?.pageY ?? pageY };
+}
+
+export function usePullRefresh(onRefresh: () => void, color: string): PullRefresh {
+  const offset = useRef(0);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const distance = useRef(0);
+  const [travel] = useState(() => new Animated.Value(0));
+  const [shown, setShown] = useState(false);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
+  const settle = useCallback(() => {
+    Animated.timing(travel, { toValue: 0, duration: 220, useNativeDriver: false }).start(() => {
+      if (distance.current === 0) setShown(false);
+    });
+  }, [travel]);
+
+  // The frame takes the touch over once it is a pull (downwards, the list at its top): the card under the
+  // finger then lets go of its press, as it does when a list scrolls.
+  const frameProps = useMemo<PullRefresh['frameProps']>(() => {
+    const finish = (refresh: boolean) => {
+      const pulled = distance.current;
+      start.current = null;
+      distance.current = 0;
+      if (refresh && pulled >= threshold) onRefresh();
+      if (pulled > 0) settle();
+    };
+    return {
+      onTouchStart: (event) => {
+        start.current = offset.current <= 0 ? pagePoint(event) : null;
+        distance.current = 0;
+      },
+      onMoveShouldSetResponderCapture: (event) => {
+        if (start.current === null) return false;
+        const point = pagePoint(event);
+        const dy = point.y - start.current.y;
+        return dy > captureSlop && dy > Math.abs(point.x - start.current.x);
+      },
+      onResponderMove: (event) => {
+        if (start.current === null) return;
+        const pulled = Math.min(maxPull, Math.max(0, (pagePoint(event).y - start.current.y) * resistance));
+        distance.current = pulled;
+        travel.setValue(pulled);
+        if (pulled > 0) setShown(true);
+      },
+      onResponderRelease: () => finish(true),
+      onResponderTerminate: () => finish(false),
+      onResponderTerminationRequest: () => false,
+    };
+  }, [onRefresh, settle, travel]);
+
+  const spinner = shown ? (
+    <Animated.View
+      pointerEvents="none"
+      testID="pull-refresh-spinner"
+      style={[
+        styles.disc,
+        {
+          opacity: travel.interpolate({ inputRange: [0, threshold], outputRange: [0, 1], extrapolate: 'clamp' }),
+          transform: [
+            { translateY: travel.interpolate({ inputRange: [0, maxPull], outputRange: [-discSize, maxPull - discSize / 2] }) },
+            { rotate: travel.interpolate({ inputRange: [0, maxPull], outputRange: ['0deg', '270deg'] }) },
+          ],
+        },
+      ]}
+    >
+      <ActivityIndicator size={22} color={color} />
+    </Animated.View>
+  ) : null;
+
+  return { listProps: { onScroll }, frameProps, spinner };
+}
+
+const styles = StyleSheet.create({
+  disc: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: discSize,
+    height: discSize,
+    borderRadius: discSize / 2,
+    backgroundColor: appColors.ground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: appShadows.pullDisc,
+  },
+});
