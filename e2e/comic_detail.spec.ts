@@ -260,10 +260,7 @@ test('a page that answers but names no comic shows "加载失败" and offers not
   expect(await storedList(page, 'shelf_items')).toBeNull();
 });
 
-test('a link of another host that names the Pelmora host is not sent there; a link that makes no URL shows "加载失败"', async ({
-  page,
-  sites,
-}) => {
+test('a link of another host that names the Pelmora host is not sent there; a link that makes no URL shows "加载失败"', async ({ page, sites }) => {
   const pelmoraHost = new URL(sites.origins.pelmora).hostname;
   await openDetail(page, `${sites.origins.mirror2}/comic/outside?${pelmoraHost}`);
   await expect(page.getByText('加载失败', { exact: true })).toBeVisible();

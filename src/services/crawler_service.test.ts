@@ -303,7 +303,7 @@ describe('comic detail, mirror road', () => {
   });
 });
 
-describe('comic detail, the road by the link\'s host', () => {
+describe("comic detail, the road by the link's host", () => {
   const pelmoraHost = () => new URL(sites.origins.pelmora).hostname;
 
   it('asks no site for a link of another host that names the Pelmora host, and gives the empty record', async () => {
@@ -332,7 +332,11 @@ describe('comic detail, a page that names no comic', () => {
     ['a mirror answer that is no page', 'mirror', { body: Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 0x10), contentType: 'image/jpeg' }],
     ['an empty Pelmora page', 'pelmora', { body: '' }],
     ['a Pelmora page cut off before its title', 'pelmora', { cutAtBytes: 300 }],
-    ['a Pelmora page without the heading', 'pelmora', { body: '<html><body><p>维护中</p><div class="chapteritem"><a data-ct="第1话" data-ms="1" data-cs="1"></a></div></body></html>' }],
+    [
+      'a Pelmora page without the heading',
+      'pelmora',
+      { body: '<html><body><p>维护中</p><div class="chapteritem"><a data-ct="第1话" data-ms="1" data-cs="1"></a></div></body></html>' },
+    ],
   ])('is the empty record: %s', async (_name, site, fault) => {
     const { service } = harness();
     const [comic] = site === 'mirror' ? await service.fetchLatest(1) : await service.fetchHots(1);

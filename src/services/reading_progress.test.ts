@@ -75,7 +75,7 @@ describe('reading progress', () => {
   });
 });
 
-describe('the reader\'s save', () => {
+describe("the reader's save", () => {
   const record = '{"chapterIndex":2,"imageIndex":7,"scrollPosition":2900.5}';
   const save = { title: '斗罗大陆', cover: 'c.jpg', link: '/m/1', position: { chapterIndex: 2, imageIndex: 7, scrollPosition: 2900.5 } };
   const keys = ['斗罗大陆_progress_data', '斗罗大陆_progress', 'history_items', 'shelf_items'];
@@ -84,8 +84,14 @@ describe('the reader\'s save', () => {
     return {
       record: await prefs.getString(keys[0]).catch(() => 'unreadable'),
       chapter: await prefs.getInt(keys[1]).catch(() => 'unreadable'),
-      history: await StorageService.getHistory().then((list) => list.map(({ link, chapterIndex }) => ({ link, chapterIndex })), () => 'unreadable'),
-      shelf: await StorageService.getShelf().then((list) => list.map(({ link, chapterIndex }) => ({ link, chapterIndex })), () => 'unreadable'),
+      history: await StorageService.getHistory().then(
+        (list) => list.map(({ link, chapterIndex }) => ({ link, chapterIndex })),
+        () => 'unreadable',
+      ),
+      shelf: await StorageService.getShelf().then(
+        (list) => list.map(({ link, chapterIndex }) => ({ link, chapterIndex })),
+        () => 'unreadable',
+      ),
     };
   }
 
@@ -94,7 +100,7 @@ describe('the reader\'s save', () => {
     backend.writes.length = 0;
   });
 
-  it('stores the record, the chapter index, the history entry and the shelf\'s chapter, in this order', async () => {
+  it("stores the record, the chapter index, the history entry and the shelf's chapter, in this order", async () => {
     const lines: string[] = [];
     await saveReaderProgress(save, (line) => lines.push(line));
     expect(backend.writes).toEqual(keys);

@@ -116,7 +116,7 @@ describe('saving', () => {
     expect((await StorageService.getShelf())[0].chapterIndex).toBe(0);
   });
 
-  it('with an unreadable history still stores the record, the chapter key and the shelf\'s chapter; the history stays as it was', async () => {
+  it("with an unreadable history still stores the record, the chapter key and the shelf's chapter; the history stays as it was", async () => {
     await StorageService.addToShelf({ title, cover: 'cover.jpg', link });
     await prefs.setString('history_items', '{"broken"');
     const session = openSession({ startIndex: 2 });

@@ -61,7 +61,5 @@ async function fetchResolverImages(context: CrawlerContext, link: string): Promi
 }
 
 export function fetchChapterImages(context: CrawlerContext, link: string): Promise<string[]> {
-  return isLinkOnHost(link, context.settings.chapterApiOrigin)
-    ? fetchChapterApiImages(context, link)
-    : fetchResolverImages(context, link);
+  return isLinkOnHost(link, context.settings.chapterApiOrigin) ? fetchChapterApiImages(context, link) : fetchResolverImages(context, link);
 }
