@@ -51,16 +51,33 @@ function evenChapters(sites: StandInSites, comic: MirrorComic, delay: number): v
   }
 }
 
-/** Page images asked for more than once since the log was cleared (one count per extra request). */
-function repeatImageRequests(sites: StandInSites): { repeats: number; pages: number } {
+function repeatsOf(urls: Iterable<string>): { repeats: number; pages: number } {
   const counts = new Map<string, number>();
-  for (const entry of sites.log) {
-    if (entry.site !== 'mirrorImage' || !entry.url.startsWith('/scomic/') || entry.method !== 'GET') continue;
-    counts.set(entry.url, (counts.get(entry.url) ?? 0) + 1);
-  }
+  for (const url of urls) counts.set(url, (counts.get(url) ?? 0) + 1);
   let repeats = 0;
   for (const count of counts.values()) repeats += count - 1;
   return { repeats, pages: counts.size };
+}
+
+/**
+ * Page images asked for more than once by one reader (one count per extra
+ * request): as the sites received them, and as the page asked for them
+ * (which counts the requests the browser's cache answered too).
+ */
+function repeatImageRequests(sites: StandInSites, pageAsked: string[]): { repeats: number; pages: number; pageRepeats: number } {
+  const received = sites.log.filter((e) => e.site === 'mirrorImage' && e.url.startsWith('/scomic/') && e.method === 'GET').map((e) => e.url);
+  const { repeats, pages } = repeatsOf(received);
+  return { repeats, pages, pageRepeats: repeatsOf(pageAsked).repeats };
+}
+
+/** Records the page images the page asks for, from now on. */
+function watchImageRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/scomic/') && !url.searchParams.has('floor')) asked.push(url.pathname);
+  });
+  return asked;
 }
 
 // Runs in the page, once a frame: where the end of the first chapter is, and
@@ -118,6 +135,7 @@ interface Crossing {
   askedBeforeEndPx: number;
   repeats: number;
   pages: number;
+  pageRepeats: number;
 }
 
 async function crossing(browser: Browser, sites: StandInSites, comic: MirrorComic, cpu: number): Promise<Crossing> {
@@ -125,6 +143,7 @@ async function crossing(browser: Browser, sites: StandInSites, comic: MirrorComi
   try {
     await openDetail(page, comic);
     sites.clearLog();
+    const asked = watchImageRequests(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.getByTestId('read-button').tap();
     await page.getByTestId('reader-page-0-0').waitFor();
@@ -152,8 +171,7 @@ async function crossing(browser: Browser, sites: StandInSites, comic: MirrorComi
     // The view's distance from the strip's end when the request left: the
     // sample just before it (or the first, when it left before sampling began).
     const before = samples.filter((s) => s.at <= nextList.at).pop() ?? samples[0];
-    const { repeats, pages } = repeatImageRequests(sites);
-    return { gapMs, placeholderMs, askedBeforeEndPx: before.remaining, repeats, pages };
+    return { gapMs, placeholderMs, askedBeforeEndPx: before.remaining, ...repeatImageRequests(sites, asked) };
   } finally {
     await close();
   }
@@ -189,6 +207,7 @@ interface Opening {
   floorMs: number;
   repeats: number;
   pages: number;
+  pageRepeats: number;
 }
 
 async function opening(browser: Browser, sites: StandInSites, comic: MirrorComic, cpu: number, run: number): Promise<Opening> {
@@ -205,14 +224,14 @@ async function opening(browser: Browser, sites: StandInSites, comic: MirrorComic
     await page.evaluate(floor);
     const floorMs = (await page.evaluate(floor)) as number;
     sites.clearLog();
+    const asked = watchImageRequests(page);
     await page.evaluate(startOpenTimer);
     await page.getByTestId('read-button').tap();
     await page.waitForFunction('window.__drawnAt !== null', undefined, { timeout: 30_000 });
     const openMs = (await page.evaluate('window.__drawnAt - window.__tapAt')) as number;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForTimeout(1500); // the first window's pages finish: their repeats count too
-    const { repeats, pages } = repeatImageRequests(sites);
-    return { openMs, floorMs, repeats, pages };
+    return { openMs, floorMs, ...repeatImageRequests(sites, asked) };
   } finally {
     await close();
   }
@@ -244,7 +263,7 @@ export default async function run(): Promise<void> {
         `crossing at ${cpu}× CPU (resolver +${resolverDelayMs} ms, images +${imageDelayMs} ms)   gap ${median(results.map((r) => r.gapMs)).toFixed(0)} ms   ` +
           `placeholder in view ${median(results.map((r) => r.placeholderMs)).toFixed(0)} ms   ` +
           `next list asked ${median(results.map((r) => r.askedBeforeEndPx)).toFixed(0)} px before the end   ` +
-          `repeat image requests ${median(results.map((r) => r.repeats))} of ${median(results.map((r) => r.pages))} pages`,
+          `repeat image requests ${median(results.map((r) => r.repeats))} received, ${median(results.map((r) => r.pageRepeats))} asked, of ${median(results.map((r) => r.pages))} pages`,
       );
     }
 
@@ -257,7 +276,7 @@ export default async function run(): Promise<void> {
       console.log(
         `reader open at ${cpu}× CPU   "开始阅读" → first page ${median(results.map((r) => r.openMs)).toFixed(0)} ms   ` +
           `floor (resolver + one image) ${median(results.map((r) => r.floorMs)).toFixed(0)} ms   ×${ratio.toFixed(2)}   ` +
-          `repeat image requests ${median(results.map((r) => r.repeats))} of ${median(results.map((r) => r.pages))} pages`,
+          `repeat image requests ${median(results.map((r) => r.repeats))} received, ${median(results.map((r) => r.pageRepeats))} asked, of ${median(results.map((r) => r.pages))} pages`,
       );
     }
   } finally {
