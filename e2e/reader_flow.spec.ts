@@ -10,9 +10,7 @@ import { expect, nextFrames, test } from './harness/fixtures';
 
 test.use({ privacyAgreed: true });
 
-const comic = mirrorCatalogue(defaultSeed).comics.find(
-  (c) => c.chapters.length >= 4 && c.chapters.slice(0, 3).every((ch) => ch.section === 0 && ch.pages >= 14),
-)!;
+const comic = mirrorCatalogue(defaultSeed).comics.find((c) => c.chapters.length >= 4 && c.chapters.slice(0, 3).every((ch) => ch.section === 0 && ch.pages >= 14))!;
 
 const chapterLink = (sites: StandInSites, index: number) => {
   const chapter = comic.chapters[index];
@@ -23,8 +21,7 @@ const pagePath = (chapterIndex: number, n: number) => {
   return `/scomic/${comic.id}/${chapter.section}/${chapter.slot}/${n}.jpg`;
 };
 
-const listAsked = (sites: StandInSites, index: number) =>
-  sites.log.some((entry) => entry.site === 'resolver' && entry.url.endsWith(chapterLink(sites, index)));
+const listAsked = (sites: StandInSites, index: number) => sites.log.some((entry) => entry.site === 'resolver' && entry.url.endsWith(chapterLink(sites, index)));
 const imagesAsked = (sites: StandInSites) => sites.log.filter((entry) => entry.site === 'mirrorImage').map((entry) => entry.url);
 
 async function startReading(page: Page): Promise<void> {
@@ -39,14 +36,14 @@ const strip = (page: Page) => page.getByTestId('reader-strip');
 async function viewScreensFromEnd(page: Page, screens: number): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await strip(page).evaluate((element, n) => {
-      element.scrollTo({ top: element.scrollHeight - element.clientHeight - n * element.clientHeight });
+      element.scrollTop = element.scrollHeight - element.clientHeight - n * element.clientHeight;
     }, screens);
     await page.waitForTimeout(400);
   }
   await nextFrames(page);
 }
 
-test('the next chapter\'s list is asked for once the first one has arrived, before any scrolling; its first two pages within three screens of the end; the append within 800 px', async ({
+test("the next chapter's list is asked for once the first one has arrived, before any scrolling; its first two pages within three screens of the end; the append within 800 px", async ({
   page,
   sites,
 }) => {
@@ -67,7 +64,7 @@ test('the next chapter\'s list is asked for once the first one has arrived, befo
   // Loaded, not appended: the strip still ends with the first chapter.
   await expect(page.getByTestId('reader-page-1-0')).toHaveCount(0);
 
-  await strip(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await strip(page).evaluate((element) => (element.scrollTop = element.scrollHeight));
   await expect(page.getByTestId('reader-page-1-0')).toBeAttached();
   // Appended, so the chapter after it is asked for now.
   await expect.poll(() => listAsked(sites, 2)).toBe(true);

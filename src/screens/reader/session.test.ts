@@ -254,7 +254,7 @@ describe('appending', () => {
 });
 
 describe('the next chapter ahead', () => {
-  it('is asked for as soon as the last chapter\'s list has arrived, one chapter ahead, and taken by the append', async () => {
+  it("is asked for as soon as the last chapter's list has arrived, one chapter ahead, and taken by the append", async () => {
     const session = openSession();
     expect(pending.map((p) => p.link)).toEqual(['chapter-0']);
     await answer(pagesOf(0, 10)); // 3000 high

@@ -92,12 +92,7 @@ export const StripImage = memo(function StripImage({ uri, width, height, onAspec
   if (state === 'failed') {
     return (
       // Its own press: a tap here reloads the page and leaves the bars as they are.
-      <Pressable
-        style={[styles.broken, { width, height }]}
-        onPress={reload}
-        accessibilityRole="button"
-        testID={testID ? `${testID}-broken` : undefined}
-      >
+      <Pressable style={[styles.broken, { width, height }]} onPress={reload} accessibilityRole="button" testID={testID ? `${testID}-broken` : undefined}>
         <Icon name="image-broken-variant" size={40} color={appColors.textMuted} />
         <Text style={styles.brokenText}>图片加载失败</Text>
         <Text style={styles.retryHint}>点击重试</Text>
@@ -136,5 +131,5 @@ const styles = StyleSheet.create({
   loading: { backgroundColor: appColors.stripLoading, alignItems: 'center', justifyContent: 'center' },
   broken: { backgroundColor: appColors.stripBroken, alignItems: 'center', justifyContent: 'center' },
   brokenText: { color: appColors.textMuted, marginTop: 8, fontSize: 14 },
-  retryHint: { color: appColors.textSecondary, marginTop: 4, fontSize: 12 },
+  retryHint: { color: appColors.textMuted, marginTop: 4, fontSize: 12 },
 });
