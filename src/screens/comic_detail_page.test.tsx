@@ -17,6 +17,7 @@ import { ServicesProvider } from '../services/services_context';
 import { DialogHost } from '../widgets/dialog_host';
 import { MessageHost } from '../widgets/message_host';
 import { ComicDetailPage } from './comic_detail_page';
+import { takeFirstList } from './reader/early_list';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -186,4 +187,18 @@ it('"加入书架" stores title, cover and the comic link, not a chapter link, a
   expect(await screen.findByText('已加入书架')).toBeOnTheScreen();
   const shelf = JSON.parse((await prefs.getString('shelf_items'))!);
   expect(shelf).toEqual([{ title: comic.title, cover: expect.stringContaining(`/cover/${comic.id}.jpg`), link }]);
+});
+
+it('the tap that opens the reader asks for the chapter\'s image list, which the reader then takes over', async () => {
+  renderDetail();
+  await shown();
+  fireEvent.press(readButton());
+  await waitFor(() => expect(opened).toHaveLength(1));
+  // The stand-in reader asks for nothing: the request is the tap's.
+  const chapterLink = opened[0].chapters[0].link;
+  await waitFor(() => expect(sites.log.filter((entry) => entry.site === 'resolver').map((entry) => entry.url)).toEqual([expect.stringContaining(chapterLink)]));
+  const taken = takeFirstList(chapterLink);
+  expect(taken).not.toBeNull();
+  expect(await taken).toHaveLength(comic.chapters[0].pages);
+  expect(takeFirstList(chapterLink)).toBeNull();
 });
