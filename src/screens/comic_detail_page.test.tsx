@@ -189,7 +189,7 @@ it('"加入书架" stores title, cover and the comic link, not a chapter link, a
   expect(shelf).toEqual([{ title: comic.title, cover: expect.stringContaining(`/cover/${comic.id}.jpg`), link }]);
 });
 
-it('the tap that opens the reader asks for the chapter\'s image list, which the reader then takes over', async () => {
+it("the tap that opens the reader asks for the chapter's image list, which the reader then takes over", async () => {
   renderDetail();
   await shown();
   fireEvent.press(readButton());
