@@ -22,6 +22,7 @@ import { LoadState } from '../widgets/load_state';
 import { useScreenHandle, type ScreenHandle } from '../widgets/screen_handle';
 import { TitleBar } from '../widgets/title_bar';
 import { askFirstList } from './reader/early_list';
+import { preloadReaderPages } from './reader/page_preload';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicDetail'>;
 type Navigation = Props['navigation'];
@@ -61,7 +62,7 @@ function _navigateToReader(
 ) {
   // The reader takes this request over when it opens: the list need not wait for the reader to be built.
   const chapter = chapters[index];
-  if (chapter !== undefined) askFirstList(chapter.link, (chapterLink) => crawler.fetchImages(chapterLink));
+  if (chapter !== undefined) askFirstList(chapter.link, (chapterLink) => crawler.fetchImages(chapterLink), preloadReaderPages);
   navigation.navigate('ComicReader', {
     chapters: [...chapters],
     startIndex: index,

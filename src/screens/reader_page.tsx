@@ -21,29 +21,22 @@ import { Button, IconButton, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
-import { preloadImage, sendsImageHeaders } from '../platform/image_preload';
 import { useServices } from '../services/services_context';
 import { StorageService } from '../services/storage_service';
 import { failureText } from '../text';
 import { appColors } from '../theme';
-import { imageSource } from '../widgets/image_source';
 import { LoadState } from '../widgets/load_state';
 import { setMessageBottomOffset } from '../widgets/message_host';
 import { useScreenHandle } from '../widgets/screen_handle';
 import { ChapterRow } from './reader/chapter_row';
 import { ChapterSheet } from './reader/chapter_sheet';
+import { preloadReaderPages } from './reader/page_preload';
 import { ReaderSession, type ReaderDeps } from './reader/session';
 import { knownAspect, StripImage } from './reader/strip_image';
 import { itemsToReach, windowSizeFor, type StripItem } from './reader/strip_layout';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicReader'>;
 
-function _preloadPages(uris: readonly string[]): void {
-  for (const uri of uris) {
-    const source = imageSource(uri, sendsImageHeaders ? 'reader' : 'none');
-    preloadImage(uri, source.headers);
-  }
-}
 
 export function ComicReaderPage({ navigation, route }: Props) {
   const { chapters, startIndex, title, link, cover } = route.params;
@@ -53,7 +46,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
   const { crawler } = useServices();
   const [session] = useState(() => {
-    const deps: ReaderDeps = { fetchImages: (chapterLink) => crawler.fetchImages(chapterLink), aspectOf: knownAspect, preloadImages: _preloadPages };
+    const deps: ReaderDeps = { fetchImages: (chapterLink) => crawler.fetchImages(chapterLink), aspectOf: knownAspect, preloadImages: preloadReaderPages };
     return new ReaderSession(route.params, deps);
   });
   const view = useSyncExternalStore(session.subscribe, session.getSnapshot);

@@ -295,16 +295,27 @@ describe('the next chapter ahead', () => {
   });
 
   it('the list asked for on the tap that opened the reader is taken over, not asked again', async () => {
-    askFirstList('chapter-0', (chapterLink) => new Promise((resolve, reject) => pending.push({ link: chapterLink, resolve, reject })));
+    const early: string[] = [];
+    askFirstList(
+      'chapter-0',
+      (chapterLink) => new Promise((resolve, reject) => pending.push({ link: chapterLink, resolve, reject })),
+      (uris) => early.push(...uris),
+    );
     const session = openSession();
     expect(pending.map((p) => p.link)).toEqual(['chapter-0']);
-    await answer(pagesOf(0, 2));
-    expect(session.getSnapshot().items).toHaveLength(2);
+    await answer(pagesOf(0, 3));
+    // Its first pages were asked for as soon as it arrived.
+    expect(early).toEqual(pagesOf(0, 2));
+    expect(session.getSnapshot().items).toHaveLength(3);
     expect(pending.map((p) => p.link)).toEqual(['chapter-1']);
   });
 
   it('a list asked for on a tap for another chapter is not taken', async () => {
-    askFirstList('chapter-3', (chapterLink) => new Promise((resolve, reject) => pending.push({ link: chapterLink, resolve, reject })));
+    askFirstList(
+      'chapter-3',
+      (chapterLink) => new Promise((resolve, reject) => pending.push({ link: chapterLink, resolve, reject })),
+      () => {},
+    );
     openSession();
     expect(pending.map((p) => p.link)).toEqual(['chapter-3', 'chapter-0']);
   });
