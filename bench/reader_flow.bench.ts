@@ -4,7 +4,8 @@
 // - the crossing into the next chapter while scrolling steadily: the gap from
 //   the end of one chapter coming into view to the first page of the next being
 //   drawn, how long a placeholder of the next chapter is in view, and how far
-//   before the strip's end the next chapter's list was asked for;
+//   before the strip's end the next chapter's list was asked for (a request
+//   that left before the first page was drawn counts the distance then);
 // - opening the reader: "开始阅读" to the first page drawn, against the floor
 //   of the same run (one resolver answer and one image, fetched in the page);
 // - repeat image requests: page images the sites were asked for more than once
