@@ -88,8 +88,6 @@ test('an appended chapter that comes back empty becomes a row saying so, and the
   await expect(row).toContainText(comic.chapters[1].title);
   await expect(row).toContainText('本章暂无图片');
   await expect(row.getByRole('button', { name: '重试' })).toHaveCount(0);
-  await row.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: test.info().outputPath('empty-chapter-row.png') });
   // The chapter after it is appended (the view may run on past its first pages, which then leave the window).
   await scrollToEndUntil(page, async () => (await chapterPages(page, 2).count()) > 0);
 });

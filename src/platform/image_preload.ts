@@ -9,3 +9,6 @@ export const sendsImageHeaders = true;
 export function preloadImage(uri: string, headers?: Record<string, string>): void {
   void Image.prefetch(uri, { cachePolicy: 'memory-disk', headers });
 }
+
+/** The image cache keeps what a view has loaded by itself. */
+export function holdLoadedImage(_uri: string): void {}

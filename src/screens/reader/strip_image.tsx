@@ -4,11 +4,11 @@
 // every image seen are remembered, so a page that scrolls back into view (or a
 // reader opened again) takes its real height at once instead of jumping.
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../debug_log';
-import { preloadImage, sendsImageHeaders } from '../../platform/image_preload';
+import { holdLoadedImage, preloadImage, sendsImageHeaders } from '../../platform/image_preload';
 import { onBackOnline } from '../../platform/network_state';
 import { appColors } from '../../theme';
 import { Icon } from '../../widgets/icon';
@@ -62,10 +62,12 @@ export const StripImage = memo(function StripImage({ uri, width, height, onAspec
   }, []);
   // A page the strip unmounts while it loads (the window moves, or shrinks as
   // the pages above take their real heights) goes on loading, so that it is
-  // there when it comes back, and is asked for once.
+  // there when it comes back, and is asked for once. In the commit that
+  // removes the image, so its request has another holder before a browser
+  // would drop it as held by nothing.
   const loading = useRef({ state, source });
   loading.current = { state, source };
-  useEffect(
+  useLayoutEffect(
     () => () => {
       const { state: last, source: asked } = loading.current;
       if (last === 'loading' && asked.uri) preloadImage(asked.uri, asked.headers);
@@ -78,6 +80,7 @@ export const StripImage = memo(function StripImage({ uri, width, height, onAspec
     (event: ImageLoadEventData) => {
       const { width: w, height: h } = event.source;
       setState('loaded');
+      holdLoadedImage(uri);
       if (w > 0 && h > 0 && rememberAspect(uri, h / w)) onAspect(uri);
     },
     [uri, onAspect],
