@@ -17,7 +17,7 @@ import { pelmoraSite } from './pelmora_site';
 import { resolverSite } from './resolver_site';
 import type { SiteHandler } from './responses';
 import { SiteServer, type SiteContext } from './server';
-import { siteNames, type RequestLogEntry, type SiteName, type Sites, type StartSitesOptions, type UpdateManifest } from './types';
+import { siteNames, type Fault, type RequestLogEntry, type SiteName, type Sites, type StartSitesOptions, type UpdateManifest } from './types';
 import { defaultManifestName, manifestVariants, rebaseManifest, updateSite } from './update_site';
 
 export { defaultPorts } from './endpoints';
@@ -43,7 +43,15 @@ export interface StandInSites extends Sites {
   grow(comic: string, count: number): Grown;
   /** Every comic back to its generated chapters. */
   clearGrowth(): void;
+  /**
+   * Makes the image list of one chapter misbehave, on whichever site answers
+   * that chapter link (the resolver for a chapter page, the chapter API for its
+   * own links); every other chapter is answered as usual.
+   */
+  faultChapterImages(chapterLink: string, fault: Omit<Fault, 'path'>): void;
 }
+
+const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 export interface StandInOptions extends StartSitesOptions {
   /** Called for every request as it arrives (the CLI prints them). */
@@ -121,6 +129,15 @@ export async function startSites(options: StandInOptions = {}): Promise<StandInS
     },
     setUpdateManifest: (inner: UpdateManifest | null) => {
       manifest = inner ?? defaultManifest();
+    },
+    faultChapterImages: (chapterLink, fault) => {
+      const apiOrigin = origins.chapterApi;
+      // The whole request, not a prefix of it: chapter 1's link is a prefix of chapter 12's.
+      if (chapterLink.startsWith(apiOrigin + '/')) {
+        faults.add('chapterApi', { ...fault, path: new RegExp(`^${escapeForPattern(chapterLink.slice(apiOrigin.length))}$`) });
+      } else {
+        faults.add('resolver', { ...fault, path: new RegExp(`^${escapeForPattern('/manhua/index.php?action=jx&url=' + chapterLink)}$`) });
+      }
     },
     setUpdateVariant: (name) => {
       const variant = manifestVariants[name];

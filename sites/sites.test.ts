@@ -106,6 +106,18 @@ describe('faults and the request log', () => {
     expect((await rawGet(`${sites.origins.image}/x.jpg`)).headers['access-control-allow-origin']).toBe('*');
   });
 
+  it.each([
+    ['a chapter page, on the resolver', 'resolver', (n: number) => `${sites.settings.chapterPageOrigin}/pelmoraapp/comic/chapter/x/0_${n}.html`,
+      (link: string) => `${sites.origins.resolver}/manhua/index.php?action=jx&url=${link}`],
+    ['a chapter-API link, on the chapter API', 'chapterApi', (n: number) => `${sites.origins.chapterApi}/api/chapter/getinfo?m=7&c=${n}`,
+      (link: string) => link],
+  ] as const)('fails the image list of one chapter: %s, and no chapter whose link it begins', async (_name, _site, chapterLink, requestFor) => {
+    sites.faultChapterImages(chapterLink(1), { status: 503 });
+    const statuses = await Promise.all([1, 12, 2].map(async (n) => (await rawGet(requestFor(chapterLink(n)))).status));
+    expect(statuses[0]).toBe(503);
+    expect(statuses.slice(1)).not.toContain(503);
+  });
+
   it('refuses connections on a closed site until it opens again', async () => {
     await sites.closeSite('mirror2');
     await expect(rawGet(`${sites.origins.mirror2}/`)).rejects.toThrow(/ECONNREFUSED/);

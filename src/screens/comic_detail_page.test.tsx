@@ -18,6 +18,7 @@ import { ServicesProvider } from '../services/services_context';
 import { DialogHost } from '../widgets/dialog_host';
 import { MessageHost } from '../widgets/message_host';
 import { ComicDetailPage } from './comic_detail_page';
+import { takeFirstList } from './reader/early_list';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -223,4 +224,18 @@ it('the chapters shown make a shelf comic\'s count the seen one; "加入书架" 
   await shown();
   await waitFor(async () => expect(await counts()).toEqual({ [link]: comic.chapters.length }));
   expect(JSON.parse((await prefs.getString('shelf_latest_chapter_counts'))!)).toEqual({ [link]: comic.chapters.length });
+});
+
+it("the tap that opens the reader asks for the chapter's image list, which the reader then takes over", async () => {
+  renderDetail();
+  await shown();
+  fireEvent.press(readButton());
+  await waitFor(() => expect(opened).toHaveLength(1));
+  // The stand-in reader asks for nothing: the request is the tap's.
+  const chapterLink = opened[0].chapters[0].link;
+  await waitFor(() => expect(sites.log.filter((entry) => entry.site === 'resolver').map((entry) => entry.url)).toEqual([expect.stringContaining(chapterLink)]));
+  const taken = takeFirstList(chapterLink);
+  expect(taken).not.toBeNull();
+  expect(await taken).toHaveLength(comic.chapters[0].pages);
+  expect(takeFirstList(chapterLink)).toBeNull();
 });

@@ -9,7 +9,7 @@ import { Button } from 'react-native-paper';
 
 import { debugLog } from '../debug_log';
 import type { RootStackParamList } from '../navigation';
-import type { ChapterInfo, ComicDetail } from '../services/crawler_service';
+import type { ChapterInfo, ComicDetail, CrawlerService } from '../services/crawler_service';
 import { useServices } from '../services/services_context';
 import { chapterCountOf, type ShelfUpdates } from '../services/shelf_updates';
 import { getLastReadChapterIndex } from '../services/reading_progress';
@@ -22,6 +22,8 @@ import { Icon } from '../widgets/icon';
 import { LoadState } from '../widgets/load_state';
 import { useScreenHandle, type ScreenHandle } from '../widgets/screen_handle';
 import { TitleBar } from '../widgets/title_bar';
+import { askFirstList } from './reader/early_list';
+import { preloadReaderPages } from './reader/page_preload';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicDetail'>;
 type Navigation = Props['navigation'];
@@ -58,7 +60,17 @@ function _orderedChapters(chapters: readonly ChapterInfo[] | undefined, siteOrde
   return siteOrder ? list : list.reverse();
 }
 
-function _navigateToReader(navigation: Navigation, link: string, chapters: readonly ChapterInfo[], index: number, detail: ComicDetail) {
+function _navigateToReader(
+  navigation: Navigation,
+  crawler: CrawlerService,
+  link: string,
+  chapters: readonly ChapterInfo[],
+  index: number,
+  detail: ComicDetail,
+) {
+  // The reader takes this request over when it opens: the list need not wait for the reader to be built.
+  const chapter = chapters[index];
+  if (chapter !== undefined) askFirstList(chapter.link, (chapterLink) => crawler.fetchImages(chapterLink), preloadReaderPages);
   navigation.navigate('ComicReader', {
     chapters: [...chapters],
     startIndex: index,
@@ -109,8 +121,8 @@ export function ComicDetailPage({ route, navigation }: Props) {
   const prompt = useRef<DialogHandle<boolean> | null>(null);
 
   const open = useCallback(
-    (chapters: ChapterInfo[], index: number, detail: ComicDetail) => _navigateToReader(navigation, link, chapters, index, detail),
-    [navigation, link],
+    (chapters: ChapterInfo[], index: number, detail: ComicDetail) => _navigateToReader(navigation, crawler, link, chapters, index, detail),
+    [navigation, crawler, link],
   );
 
   // The screen shows the attempt's progress already (first state, or the retry's).

@@ -1,5 +1,5 @@
 // The reader's screen: the bars a tap flips, the counter and the chapter
-// buttons, the chapter sheet, adding to the shelf, and the error view.
+// buttons, the chapter sheet, adding to the shelf, the error and empty views, and the row of an appended chapter that failed.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { memoryPrefsBackend, prefs, setPrefsBackend } from '../platform/prefs';
@@ -143,4 +143,45 @@ it('a failed image list shows "图片加载失败"; "重试" loads the chapter a
   expect(fetchImages).toHaveBeenCalledTimes(2);
   expect(screen.queryByText('图片加载失败')).toBeNull();
   expect(screen.getByTestId('reader-strip')).toBeTruthy();
+});
+
+it('the opened chapter without pages says "本章暂无图片"; "重试" loads it again', async () => {
+  fetchImages.mockResolvedValueOnce([]);
+  await openReader({ startIndex: 2 });
+  expect(screen.getByTestId('reader-empty')).toHaveTextContent(/本章暂无图片/);
+  expect(screen.queryByTestId('reader-strip')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(fetchImages).toHaveBeenCalledTimes(2);
+  expect(screen.queryByTestId('reader-empty')).toBeNull();
+  expect(screen.getByTestId('reader-strip')).toBeTruthy();
+});
+
+it('an appended chapter whose list fails is a row with its title, "图片加载失败" and "重试", below the pages read; "重试" puts its pages there', async () => {
+  fetchImages.mockImplementation(async (chapterLink) => {
+    if (chapterLink === 'chapter-1') throw new Error('time-out');
+    return ['https://img.test/1.jpg', 'https://img.test/2.jpg'];
+  });
+  await openReader();
+  fireEvent.scroll(screen.getByTestId('reader-strip'), {
+    nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: { width: 400, height: 600 }, layoutMeasurement: { width: 400, height: 800 } },
+  });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  const row = screen.getByTestId('reader-chapter-row-1');
+  expect(row).toHaveTextContent(/第2话.*图片加载失败.*重试/);
+  expect(screen.getByTestId('reader-page-0-0')).toBeTruthy();
+  expect(screen.queryByTestId('reader-error')).toBeNull();
+
+  fetchImages.mockResolvedValue(['https://img.test/3.jpg']);
+  fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(fetchImages).toHaveBeenCalledWith('chapter-1');
+  expect(screen.queryByTestId('reader-chapter-row-1')).toBeNull();
+  expect(screen.getByTestId('reader-page-1-0')).toBeTruthy();
 });

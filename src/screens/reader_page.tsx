@@ -27,11 +27,14 @@ import { StorageService } from '../services/storage_service';
 import { failureText } from '../text';
 import { appColors } from '../theme';
 import { LoadState } from '../widgets/load_state';
+import { setMessageBottomOffset } from '../widgets/message_host';
 import { useScreenHandle } from '../widgets/screen_handle';
+import { ChapterRow } from './reader/chapter_row';
 import { ChapterSheet } from './reader/chapter_sheet';
-import { ReaderSession } from './reader/session';
+import { preloadReaderPages } from './reader/page_preload';
+import { ReaderSession, type ReaderDeps } from './reader/session';
 import { knownAspect, StripImage } from './reader/strip_image';
-import { windowSizeFor, type StripItem } from './reader/strip_layout';
+import { itemsToReach, windowSizeFor, type StripItem } from './reader/strip_layout';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicReader'>;
 
@@ -43,7 +46,10 @@ export function ComicReaderPage({ navigation, route }: Props) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { crawler, shelfUpdates } = useServices();
-  const [session] = useState(() => new ReaderSession(route.params, { fetchImages: (chapterLink) => crawler.fetchImages(chapterLink), aspectOf: knownAspect }));
+  const [session] = useState(() => {
+    const deps: ReaderDeps = { fetchImages: (chapterLink) => crawler.fetchImages(chapterLink), aspectOf: knownAspect, preloadImages: preloadReaderPages };
+    return new ReaderSession(route.params, deps);
+  });
   const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const { items, layout, currentChapterIndex, error, loadingNext, restoreReach } = view;
   const [controls, setControls] = useState(false);
@@ -94,11 +100,23 @@ export function ComicReaderPage({ navigation, route }: Props) {
     [session],
   );
   const onListLayout = useCallback((event: LayoutChangeEvent) => session.setVisibleLength(event.nativeEvent.layout.height), [session]);
+  const onRetryChapter = useCallback((chapterIndex: number) => void session.retryChapter(chapterIndex), [session]);
   const renderItem: ListRenderItem<StripItem> = useCallback(
-    ({ item, index }) => (
-      <StripImage uri={item.uri} width={width} height={layout.heights[index]} onAspect={onAspect} testID={`reader-page-${item.key.replace(':', '-')}`} />
-    ),
-    [width, layout, onAspect],
+    ({ item, index }) =>
+      item.kind === 'page' ? (
+        <StripImage uri={item.uri} width={width} height={layout.heights[index]} onAspect={onAspect} testID={`reader-page-${item.key.replace(':', '-')}`} />
+      ) : (
+        <ChapterRow
+          kind={item.kind}
+          chapterIndex={item.chapterIndex}
+          title={chapters[item.chapterIndex]?.title ?? ''}
+          width={width}
+          height={layout.heights[index]}
+          onRetry={onRetryChapter}
+          testID={`reader-chapter-row-${item.chapterIndex}`}
+        />
+      ),
+    [width, layout, onAspect, onRetryChapter, chapters],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<StripItem> | null | undefined, index: number) => ({
@@ -110,10 +128,21 @@ export function ComicReaderPage({ navigation, route }: Props) {
   );
   const wheel = useMemo(() => webWheel(onUserScroll), [onUserScroll]);
 
+  // Bottom messages rise above the bottom bar while it is shown.
+  const onBottomBarLayout = useCallback((event: LayoutChangeEvent) => setMessageBottomOffset(event.nativeEvent.layout.height), []);
+  useEffect(() => {
+    if (!controls) setMessageBottomOffset(0);
+  }, [controls]);
+  useEffect(() => () => setMessageBottomOffset(0), []);
+
   let content;
   if (error) {
     content = (
       <LoadState state="failed" tone="dark" title="图片加载失败" onRetry={() => session.retry()} testID="reader-error" />
+    );
+  } else if (session.emptyChapter) {
+    content = (
+      <LoadState state="failed" tone="dark" title="本章暂无图片" icon="image-outline" onRetry={() => session.retry()} testID="reader-empty" />
     );
   } else if (stripShown) {
     content = (
@@ -130,9 +159,11 @@ export function ComicReaderPage({ navigation, route }: Props) {
         scrollEventThrottle={16}
         onLayout={onListLayout}
         windowSize={windowSizeFor(height)}
-        // While a saved place waits to be reached, every page above it is built,
-        // so those pages load and take their real heights; afterwards only the window is.
-        initialNumToRender={Math.max(3, restoreReach ?? 0)}
+        // The pages in view first, so their requests do not wait behind the
+        // ones below. While a saved place waits to be reached, every page above
+        // it is built, so those pages load and take their real heights;
+        // afterwards only the window is.
+        initialNumToRender={Math.max(1, itemsToReach(layout, 0, height), restoreReach ?? 0)}
         maxToRenderPerBatch={4}
         showsVerticalScrollIndicator={false}
         onScrollBeginDrag={onUserScroll}
@@ -163,7 +194,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
         </View>
       )}
       {controls && (
-        <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 4 }]} testID="reader-bottom-bar">
+        <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 4 }]} onLayout={onBottomBarLayout} testID="reader-bottom-bar">
           <View style={styles.progressLine}>
             <Text style={styles.counter} testID="reader-counter">
               {currentChapterIndex + 1} / {chapters.length}

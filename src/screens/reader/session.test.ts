@@ -4,8 +4,9 @@ import { prefs } from '../../platform/prefs';
 import { saveReadingProgress } from '../../services/reading_progress';
 import { StorageService } from '../../services/storage_service';
 import { installRecordingBackend } from '../../../test_support/recording_prefs_backend';
+import { askFirstList } from './early_list';
 import { ReaderSession, type ReaderParams } from './session';
-import { imageIndexFor, isNearEnd, offsetInChapter, stripLayout } from './strip_layout';
+import { chapterRowHeight, imageIndexFor, isNearEnd, offsetInChapter, stripLayout } from './strip_layout';
 
 jest.useFakeTimers();
 
@@ -28,12 +29,14 @@ interface Pending {
 let backend: ReturnType<typeof installRecordingBackend>;
 let pending: Pending[];
 let jumps: number[];
+let preloaded: string[];
 
 beforeEach(() => {
   backend = installRecordingBackend();
   aspects.clear();
   pending = [];
   jumps = [];
+  preloaded = [];
 });
 
 function openSession(params: Partial<ReaderParams> = {}): ReaderSession {
@@ -42,6 +45,7 @@ function openSession(params: Partial<ReaderParams> = {}): ReaderSession {
     {
       fetchImages: (chapterLink) => new Promise((resolve, reject) => pending.push({ link: chapterLink, resolve, reject })),
       aspectOf: (uri) => aspects.get(uri),
+      preloadImages: (uris) => preloaded.push(...uris),
     },
   );
   session.setWidth(width);
@@ -87,7 +91,7 @@ describe('strip numbers', () => {
   });
 
   it('measures an offset from the top of a chapter, 0 above it and after an empty chapter', () => {
-    const items = [0, 0, 1, 1].map((chapterIndex, i) => ({ key: String(i), uri: `u${i}`, chapterIndex }));
+    const items = [0, 0, 1, 1].map((chapterIndex, i) => ({ key: String(i), kind: 'page' as const, uri: `u${i}`, chapterIndex }));
     const layout = stripLayout(items, width, (uri) => (uri === 'u0' ? 2 : undefined)); // 800, 300, 300, 300
     expect(layout.offsets).toEqual([0, 800, 1100, 1400]);
     expect(offsetInChapter(items, layout, 1, 1250)).toBe(150);
@@ -184,26 +188,65 @@ describe('appending', () => {
     expect(await storedRecord()).toEqual({ chapterIndex: 1, imageIndex: 8, scrollPosition: 250 });
   });
 
-  it('an empty chapter appends nothing but still advances the current chapter', async () => {
+  const kinds = (session: ReaderSession) => session.getSnapshot().items.map((item) => `${item.chapterIndex}${item.kind === 'page' ? '' : ':' + item.kind}`);
+
+  it('an empty appended chapter becomes its row; the next chapter follows it as the view reaches it', async () => {
     const session = openSession();
-    await answer(pagesOf(0, 4));
+    await answer(pagesOf(0, 2));
+    await answer([]); // chapter 1, asked for ahead
     scroll(session, 0);
-    await answer([]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kinds(session)).toEqual(['0', '0', '1:empty']);
     expect(session.getSnapshot()).toMatchObject({ currentChapterIndex: 1, error: false });
-    expect(session.getSnapshot().items).toHaveLength(4);
+    expect(session.getSnapshot().layout.total).toBe(600 + chapterRowHeight);
+    // The view is still at the end: chapter 2 is asked for and appended after the row.
+    expect(pending.map((p) => p.link)).toEqual(['chapter-2']);
+    await answer(pagesOf(2, 1));
+    expect(kinds(session)).toEqual(['0', '0', '1:empty', '2']);
+    expect(session.getSnapshot().currentChapterIndex).toBe(2);
   });
 
-  it('a failed append shows the error view; "重试" loads that chapter alone', async () => {
+  it.each([
+    ['fails', new Error('503')],
+    ['is malformed', new SyntaxError('Unexpected end of JSON input')],
+  ])('an appended chapter whose list %s becomes a row; the strip stays and goes no further until "重试"', async (_name, failure) => {
     const session = openSession();
-    await answer(pagesOf(0, 4));
+    await answer(pagesOf(0, 2));
+    await answer(failure); // asked for ahead: the failure waits for the append
+    expect(kinds(session)).toEqual(['0', '0']);
     scroll(session, 0);
-    await answer(new Error('resolver down'));
-    expect(session.getSnapshot()).toMatchObject({ currentChapterIndex: 1, error: true });
-    session.retry();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kinds(session)).toEqual(['0', '0', '1:failed']);
+    expect(session.getSnapshot()).toMatchObject({ currentChapterIndex: 1, error: false, loadingNext: false });
+    scroll(session, 300);
+    expect(pending).toHaveLength(0);
+
+    void session.retryChapter(1);
+    expect(kinds(session)).toEqual(['0', '0', '1:retrying']);
     expect(pending.map((p) => p.link)).toEqual(['chapter-1']);
-    await answer(pagesOf(1, 3));
-    expect(session.getSnapshot().items.map((item) => item.chapterIndex)).toEqual([1, 1, 1]);
-    expect(session.getSnapshot().error).toBe(false);
+    await answer(failure);
+    expect(kinds(session)).toEqual(['0', '0', '1:failed']);
+
+    void session.retryChapter(1);
+    await answer(pagesOf(1, 2));
+    expect(kinds(session)).toEqual(['0', '0', '1', '1']);
+    // And it goes on: the view is near the end, so chapter 2 follows.
+    expect(pending.map((p) => p.link)).toEqual(['chapter-2']);
+    await answer(pagesOf(2, 1));
+    expect(kinds(session)).toEqual(['0', '0', '1', '1', '2']);
+    expect(session.getSnapshot().currentChapterIndex).toBe(2);
+  });
+
+  it('the opened chapter without pages is the empty view; "重试" loads it again', async () => {
+    const session = openSession();
+    await answer([]);
+    expect(session.emptyChapter).toBe(true);
+    expect(session.stripShown).toBe(false);
+    expect(pending).toHaveLength(0);
+    session.retry();
+    expect(session.emptyChapter).toBe(false);
+    await answer(pagesOf(0, 3));
+    expect(session.stripShown).toBe(true);
   });
 
   it('at the last chapter the end loads nothing', async () => {
@@ -221,6 +264,74 @@ describe('appending', () => {
     await answer(pagesOf(0, 4));
     expect(listener).not.toHaveBeenCalled();
     expect(session.getSnapshot().items).toHaveLength(0);
+  });
+});
+
+describe('the next chapter ahead', () => {
+  it("is asked for as soon as the last chapter's list has arrived, one chapter ahead, and taken by the append", async () => {
+    const session = openSession();
+    expect(pending.map((p) => p.link)).toEqual(['chapter-0']);
+    await answer(pagesOf(0, 10)); // 3000 high
+    expect(pending.map((p) => p.link)).toEqual(['chapter-1']);
+    await answer(pagesOf(1, 4));
+    expect(pending).toHaveLength(0); // no more than one ahead
+    expect(session.getSnapshot().items).toHaveLength(10);
+
+    scroll(session, 1399); // 801 px from the end: not yet appended
+    expect(session.getSnapshot().items).toHaveLength(10);
+    scroll(session, 1400);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(session.getSnapshot()).toMatchObject({ currentChapterIndex: 1, loadingNext: false });
+    expect(session.getSnapshot().items).toHaveLength(14);
+    expect(pending.map((p) => p.link)).toEqual(['chapter-2']);
+  });
+
+  it('has its first two pages loaded once the view is within three screens of the end', async () => {
+    const session = openSession();
+    await answer(pagesOf(0, 20)); // 6000 high; the end is near from 6000 - 800 - 2400
+    await answer(pagesOf(1, 5));
+    scroll(session, 2799);
+    expect(preloaded).toEqual([]);
+    scroll(session, 2800);
+    expect(preloaded).toEqual(pagesOf(1, 2));
+    scroll(session, 3000);
+    expect(preloaded).toEqual(pagesOf(1, 2));
+  });
+
+  it('arriving while the view is within three screens of the end loads its first pages at once', async () => {
+    const session = openSession();
+    await answer(pagesOf(0, 20));
+    scroll(session, 3000);
+    expect(preloaded).toEqual([]);
+    await answer(pagesOf(1, 3));
+    expect(preloaded).toEqual(pagesOf(1, 2));
+    expect(session.getSnapshot().items).toHaveLength(20);
+  });
+
+  it('the list asked for on the tap that opened the reader is taken over, not asked again', async () => {
+    const early: string[] = [];
+    askFirstList(
+      'chapter-0',
+      (chapterLink) => new Promise((resolve, reject) => pending.push({ link: chapterLink, resolve, reject })),
+      (uris) => early.push(...uris),
+    );
+    const session = openSession();
+    expect(pending.map((p) => p.link)).toEqual(['chapter-0']);
+    await answer(pagesOf(0, 3));
+    // Its first pages were asked for as soon as it arrived.
+    expect(early).toEqual(pagesOf(0, 2));
+    expect(session.getSnapshot().items).toHaveLength(3);
+    expect(pending.map((p) => p.link)).toEqual(['chapter-1']);
+  });
+
+  it('a list asked for on a tap for another chapter is not taken', async () => {
+    askFirstList(
+      'chapter-3',
+      (chapterLink) => new Promise((resolve, reject) => pending.push({ link: chapterLink, resolve, reject })),
+      () => {},
+    );
+    openSession();
+    expect(pending.map((p) => p.link)).toEqual(['chapter-3', 'chapter-0']);
   });
 });
 

@@ -4,7 +4,20 @@
 // list's scroll offsets and sizes.
 import type { ChapterInfo } from '../../services/crawler_service';
 import { positionToRestore, saveReaderProgress } from '../../services/reading_progress';
-import { imageIndexFor, isNearEnd, itemsToReach, offsetInChapter, stripLayout, type StripItem, type StripLayout } from './strip_layout';
+import { takeFirstList } from './early_list';
+import {
+  chapterRow,
+  imageIndexFor,
+  isNearEnd,
+  itemsToReach,
+  offsetInChapter,
+  pageItems,
+  preloadPages,
+  preloadScreens,
+  stripLayout,
+  type StripItem,
+  type StripLayout,
+} from './strip_layout';
 
 export const saveDelayMs = 500;
 
@@ -20,6 +33,17 @@ export interface ReaderDeps {
   fetchImages(link: string): Promise<string[]>;
   /** Height / width of a page whose proportions are known. */
   aspectOf(uri: string): number | undefined;
+  /** Starts loading pages that are not in the strip yet, so they are there when they come into view. */
+  preloadImages(uris: readonly string[]): void;
+}
+
+/** The next chapter's list, asked for before the strip reaches its end. */
+interface AheadList {
+  index: number;
+  list: Promise<string[]>;
+  /** The list once it has arrived. */
+  urls: string[] | null;
+  preloaded: boolean;
 }
 
 export interface ReaderSnapshot {
@@ -48,6 +72,7 @@ export class ReaderSession {
   private scrollTo: ((offset: number) => void) | null = null;
   /** The read of the stored place; a save waits for it, so it cannot write over a place not yet read. */
   private restoreRead: Promise<void> = Promise.resolve();
+  private ahead: AheadList | null = null;
 
   constructor(
     private readonly params: ReaderParams,
@@ -71,15 +96,21 @@ export class ReaderSession {
 
   readonly getSnapshot = (): ReaderSnapshot => this.snapshot;
 
-  /** Whether the strip is on screen (neither the error view nor the first spinner). */
+  /** Whether the strip is on screen (not the error view, the first spinner or the empty chapter's view). */
   get stripShown(): boolean {
+    const { error, items } = this.snapshot;
+    return !error && items.length > 0;
+  }
+
+  /** The opened chapter came back without pages: its view says so and offers "重试". */
+  get emptyChapter(): boolean {
     const { error, items, loading } = this.snapshot;
-    return !error && (items.length > 0 || !loading);
+    return !error && !loading && items.length === 0;
   }
 
   open(): void {
     this.restoreRead = this._restorePosition();
-    void this._loadChapterImages(this.params.startIndex);
+    void this._loadChapterImages(this.params.startIndex, false, takeFirstList(this._chapterLinkFor(this.params.startIndex)));
   }
 
   close(): void {
@@ -135,44 +166,131 @@ export class ReaderSession {
       void this._saveReadingProgress();
     }, saveDelayMs);
     if (isNearEnd(offset, contentLength, visibleLength)) void this._loadNextChapter();
+    this.preloadAhead(visibleLength);
   }
 
   retry(): void {
     void this._loadChapterImages(this.snapshot.currentChapterIndex);
   }
 
+  /** "重试" on the row of an appended chapter whose list failed: its pages take the row's place. */
+  async retryChapter(chapterIndex: number): Promise<void> {
+    const at = this.snapshot.items.findIndex((item) => item.chapterIndex === chapterIndex && item.kind === 'failed');
+    if (at < 0) return;
+    const token = this.loadToken;
+    this.replaceRow(chapterIndex, [chapterRow(chapterIndex, 'retrying')]);
+    let added: StripItem[];
+    try {
+      const urls = await this.deps.fetchImages(this._chapterLinkFor(chapterIndex));
+      added = urls.length > 0 ? pageItems(chapterIndex, urls) : [chapterRow(chapterIndex, 'empty')];
+    } catch {
+      added = [chapterRow(chapterIndex, 'failed')];
+    }
+    if (this.closed || token !== this.loadToken) return;
+    this.replaceRow(chapterIndex, added);
+    if (added[0].kind !== 'failed') this.goOn(chapterIndex);
+  }
+
   _chapterLinkFor(index: number): string {
     return this.params.chapters[index]?.link ?? '';
   }
 
-  async _loadChapterImages(index: number, append = false): Promise<void> {
+  async _loadChapterImages(index: number, append = false, started: Promise<string[]> | null = null): Promise<void> {
     // A replacing load makes the late answers of every earlier load void.
     const token = append ? this.loadToken : ++this.loadToken;
-    if (!append) this.update({ loading: true, error: false, items: [] });
+    if (!append) {
+      this.ahead = null;
+      this.update({ loading: true, error: false, items: [] });
+    }
     let urls: string[];
     try {
-      urls = await this.deps.fetchImages(this._chapterLinkFor(index));
+      urls = await (started ?? this.listFor(index));
     } catch {
       if (!this.closed && token === this.loadToken) this.update({ error: true });
       return;
     }
     if (this.closed || token !== this.loadToken) return;
-    const added = urls.map((uri, i) => ({ key: `${index}:${i}`, uri, chapterIndex: index }));
-    this.update({ items: [...this.snapshot.items, ...added], ...(append ? {} : { loading: false }) });
+    this.update({ items: [...this.snapshot.items, ...pageItems(index, urls)], ...(append ? {} : { loading: false }) });
+    if (urls.length > 0) this.askAhead(index);
   }
 
+  // An appended chapter always leaves something in the strip: its pages, or a
+  // row that says it failed (the strip goes no further until its "重试") or is
+  // empty (the next chapter follows it). So the current chapter, the last one
+  // appended, is always one the strip shows.
   async _loadNextChapter(): Promise<void> {
-    const { loadingNext, currentChapterIndex } = this.snapshot;
+    const { loadingNext, currentChapterIndex, items } = this.snapshot;
     if (loadingNext || currentChapterIndex >= this.params.chapters.length - 1) return;
+    const last = items[items.length - 1];
+    if (last !== undefined && (last.kind === 'failed' || last.kind === 'retrying')) return;
+    const token = this.loadToken;
     this.update({ loadingNext: true });
     const next = currentChapterIndex + 1;
+    let added: StripItem[];
     try {
-      await this._loadChapterImages(next, true);
-      if (this.closed) return;
-      this.update({ currentChapterIndex: next });
-    } finally {
-      if (!this.closed) this.update({ loadingNext: false });
+      const urls = await this.listFor(next);
+      added = urls.length > 0 ? pageItems(next, urls) : [chapterRow(next, 'empty')];
+    } catch {
+      added = [chapterRow(next, 'failed')];
     }
+    if (this.closed) return;
+    if (token !== this.loadToken) {
+      this.update({ loadingNext: false });
+      return;
+    }
+    this.update({ items: [...this.snapshot.items, ...added], currentChapterIndex: next, loadingNext: false });
+    if (added[0].kind !== 'failed') this.goOn(next);
+  }
+
+  /** The list of a chapter: the one asked for ahead when there is one, else a new request. */
+  private listFor(index: number): Promise<string[]> {
+    const ahead = this.ahead;
+    if (ahead !== null && ahead.index === index) {
+      this.ahead = null;
+      return ahead.list;
+    }
+    return this.deps.fetchImages(this._chapterLinkFor(index));
+  }
+
+  // The next chapter's list is asked for as soon as the list of the strip's
+  // last chapter has arrived, one chapter ahead: by the time the view nears
+  // the end it is there, and the append costs no wait. A failure waits for the
+  // append, which turns it into the chapter's row.
+  private askAhead(after: number): void {
+    const index = after + 1;
+    if (this.closed || index >= this.params.chapters.length || this.ahead?.index === index) return;
+    const entry: AheadList = { index, list: this.deps.fetchImages(this._chapterLinkFor(index)), urls: null, preloaded: false };
+    this.ahead = entry;
+    entry.list.then(
+      (urls) => {
+        entry.urls = urls;
+        if (this.ahead === entry) this.preloadAhead(this.visibleLength);
+      },
+      () => {},
+    );
+  }
+
+  /** Within a few screens of the end, the next chapter's first pages start loading. */
+  private preloadAhead(visibleLength: number): void {
+    const ahead = this.ahead;
+    if (ahead === null || ahead.urls === null || ahead.preloaded || this.closed || visibleLength <= 0 || !this.stripShown) return;
+    if (!isNearEnd(this.offset, this.snapshot.layout.total, visibleLength, preloadScreens * visibleLength)) return;
+    ahead.preloaded = true;
+    const first = ahead.urls.slice(0, preloadPages);
+    if (first.length > 0) this.deps.preloadImages(first);
+  }
+
+  /** After a chapter has come into the strip: ask for the next one, and append it at once if the view is at the end already. */
+  private goOn(index: number): void {
+    this.askAhead(index);
+    if (this.visibleLength > 0 && isNearEnd(this.offset, this.snapshot.layout.total, this.visibleLength)) void this._loadNextChapter();
+  }
+
+  private replaceRow(chapterIndex: number, added: StripItem[]): void {
+    const items = this.snapshot.items;
+    const at = items.findIndex((item) => item.chapterIndex === chapterIndex && item.kind !== 'page');
+    if (at < 0) return;
+    this.update({ items: [...items.slice(0, at), ...added, ...items.slice(at + 1)] });
   }
 
   // Measured from the top of the current chapter's first page, so that a reader

@@ -3,12 +3,15 @@
 // and a dark box with a broken-image icon when it fails. The proportions of
 // every image seen are remembered, so a page that scrolls back into view (or a
 // reader opened again) takes its real height at once instead of jumping.
-import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../debug_log';
+import { holdLoadedImage, preloadImage, sendsImageHeaders } from '../../platform/image_preload';
+import { onBackOnline } from '../../platform/network_state';
 import { appColors } from '../../theme';
 import { Icon } from '../../widgets/icon';
+import { useImageSource } from '../../widgets/image_source';
 import { NetworkImage } from '../../widgets/network_image';
 
 const aspectLimit = 5000;
@@ -49,10 +52,34 @@ export interface StripImageProps {
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 export const StripImage = memo(function StripImage({ uri, width, height, onAspect, testID }: StripImageProps) {
+  const source = useImageSource(uri, sendsImageHeaders ? 'reader' : 'none');
   const [state, setState] = useState<LoadState>('loading');
+  // Each reload is a new image view, so it asks for the page anew.
+  const [attempt, setAttempt] = useState(0);
+  const reload = useCallback(() => {
+    setState('loading');
+    setAttempt((n) => n + 1);
+  }, []);
+  // A page the strip unmounts while it loads (the window moves, or shrinks as
+  // the pages above take their real heights) goes on loading, so that it is
+  // there when it comes back, and is asked for once. In the commit that
+  // removes the image, so its request has another holder before a browser
+  // would drop it as held by nothing.
+  const loading = useRef({ state, source });
+  loading.current = { state, source };
+  useLayoutEffect(
+    () => () => {
+      const { state: last, source: asked } = loading.current;
+      if (last === 'loading' && asked.uri) preloadImage(asked.uri, asked.headers);
+    },
+    [],
+  );
+  // A broken page tries once more each time the connection comes back.
+  useEffect(() => (state === 'failed' ? onBackOnline(reload) : undefined), [state, reload]);
   const onLoad = useCallback(
     ({ width: w, height: h }: { width: number; height: number }) => {
       setState('loaded');
+      holdLoadedImage(uri);
       if (w > 0 && h > 0 && rememberAspect(uri, h / w)) onAspect(uri);
     },
     [uri, onAspect],
@@ -66,15 +93,18 @@ export const StripImage = memo(function StripImage({ uri, width, height, onAspec
   );
   if (state === 'failed') {
     return (
-      <View style={[styles.broken, { width, height }]} testID={testID ? `${testID}-broken` : undefined}>
+      // Its own press: a tap here reloads the page and leaves the bars as they are.
+      <Pressable style={[styles.broken, { width, height }]} onPress={reload} accessibilityRole="button" testID={testID ? `${testID}-broken` : undefined}>
         <Icon name="image-broken-variant" size={40} color={appColors.textMuted} />
         <Text style={styles.brokenText}>图片加载失败</Text>
-      </View>
+        <Text style={styles.retryHint}>点击重试</Text>
+      </Pressable>
     );
   }
   return (
     <View style={{ width, height }} testID={testID}>
       <NetworkImage
+        key={attempt}
         uri={uri}
         headers="reader"
         contentFit="fill"
@@ -99,4 +129,5 @@ const styles = StyleSheet.create({
   loading: { backgroundColor: appColors.stripLoading, alignItems: 'center', justifyContent: 'center' },
   broken: { backgroundColor: appColors.stripBroken, alignItems: 'center', justifyContent: 'center' },
   brokenText: { color: appColors.textMuted, marginTop: 8, fontSize: 14 },
+  retryHint: { color: appColors.textMuted, marginTop: 4, fontSize: 12 },
 });

@@ -10,12 +10,33 @@ export const imageIndexStep = 400;
 export const appendDistance = 800;
 /** How far beyond the visible area the strip is built, above and below. */
 export const buildAhead = 1500;
+/** The next chapter's first pages are loaded once the view is this many screen heights from the end. */
+export const preloadScreens = 3;
+/** How many of the next chapter's pages are loaded ahead. */
+export const preloadPages = 2;
+/** Height of the row that stands for an appended chapter without pages (failed or empty). */
+export const chapterRowHeight = 220;
 
+/**
+ * One item of the strip: a page, or the row of an appended chapter that
+ * brought no pages: its list failed ('failed', 'retrying' while "重试" runs)
+ * or was empty.
+ */
 export interface StripItem {
   key: string;
+  kind: 'page' | 'failed' | 'retrying' | 'empty';
+  /** The page's image URL; empty for a chapter row. */
   uri: string;
-  /** The chapter (index in the reader's chapter list) the image belongs to. */
+  /** The chapter (index in the reader's chapter list) the item belongs to. */
   chapterIndex: number;
+}
+
+export function pageItems(chapterIndex: number, urls: readonly string[]): StripItem[] {
+  return urls.map((uri, i) => ({ key: `${chapterIndex}:${i}`, kind: 'page', uri, chapterIndex }));
+}
+
+export function chapterRow(chapterIndex: number, kind: 'failed' | 'retrying' | 'empty'): StripItem {
+  return { key: `${chapterIndex}:row`, kind, uri: '', chapterIndex };
 }
 
 export interface StripLayout {
@@ -35,8 +56,8 @@ export function stripLayout(
   const offsets: number[] = [];
   let total = 0;
   for (const item of items) {
-    const aspect = aspectOf(item.uri);
-    const height = aspect === undefined ? placeholderHeight : width * aspect;
+    const aspect = item.kind === 'page' ? aspectOf(item.uri) : undefined;
+    const height = item.kind !== 'page' ? chapterRowHeight : aspect === undefined ? placeholderHeight : width * aspect;
     offsets.push(total);
     heights.push(height);
     total += height;
@@ -59,9 +80,9 @@ export function offsetInChapter(items: readonly StripItem[], layout: StripLayout
   return Math.max(0, offset - start);
 }
 
-/** Whether the view is within `appendDistance` of the end of the strip. */
-export function isNearEnd(offset: number, contentLength: number, visibleLength: number): boolean {
-  return offset >= contentLength - visibleLength - appendDistance;
+/** Whether the view is within `distance` (by default `appendDistance`) of the end of the strip. */
+export function isNearEnd(offset: number, contentLength: number, visibleLength: number, distance = appendDistance): boolean {
+  return offset >= contentLength - visibleLength - distance;
 }
 
 /** The list's window, in screen heights: the visible area and `buildAhead` on either side. */

@@ -1,0 +1,288 @@
+// The reader's flow in Chromium against the stand-in sites, with a phone's
+// network added (the resolver answers 300 ms late, every image 150 ms late)
+// and at 1× and 4× CPU slowdown:
+// - the crossing into the next chapter while scrolling steadily: the gap from
+//   the end of one chapter coming into view to the first page of the next being
+//   drawn, how long a placeholder of the next chapter is in view, and how far
+//   before the strip's end the next chapter's list was asked for (a request
+//   that left before the first page was drawn counts the distance then);
+// - opening the reader: "开始阅读" to the first page drawn, against the floor
+//   of the same run (one resolver answer and one image, fetched in the page);
+// - repeat image requests: page images the sites were asked for more than once
+//   by one reader.
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import { buildWebApp } from '../e2e/harness/build';
+import { phoneContextOptions, storedPrivacyConsent } from '../e2e/harness/phone';
+import { appOrigin, appPort, buildDir, sitePorts } from '../e2e/harness/ports';
+import { serveDirectory } from '../e2e/harness/static_server';
+import { findChromium } from '../scripts/chromium.mjs';
+import { defaultSeed, startSites, type StandInSites } from '../sites';
+import { mirrorCatalogue, type MirrorComic } from '../sites/mirror_catalogue';
+import { chapterImageUrls } from '../sites/mirror_pages';
+
+const resolverDelayMs = 300;
+const imageDelayMs = 150;
+const pagesPerChapter = 10;
+const chapterCount = 4;
+const runs = 3;
+const scrollSpeed = 2400; // pixels per second, a steady reading flick
+const address = process.env.BENCH_ADDRESS ?? '127.0.0.251';
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+const chapterUrlOf = (sites: StandInSites, comic: MirrorComic, index: number) => {
+  const chapter = comic.chapters[index];
+  return `${sites.settings.chapterPageOrigin}/pelmoraapp/comic/chapter/${comic.id}/${chapter.section}_${chapter.slot}.html`;
+};
+
+/** Each of the first chapters answered with `pagesPerChapter` distinct pages, late by `delay` ms. */
+function evenChapters(sites: StandInSites, comic: MirrorComic, delay: number): void {
+  const pool = comic.chapters.flatMap((chapter) => chapterImageUrls(sites.origins.mirrorImage, comic, chapter));
+  for (let index = 0; index < chapterCount; index++) {
+    sites.fault('resolver', {
+      path: `/manhua/index.php?action=jx&url=${chapterUrlOf(sites, comic, index)}`,
+      body: JSON.stringify({ code: 200, images: pool.slice(index * pagesPerChapter, (index + 1) * pagesPerChapter) }),
+      contentType: 'application/json; charset=utf-8',
+      ...(delay > 0 ? { delayMs: delay } : {}),
+    });
+  }
+}
+
+function repeatsOf(urls: Iterable<string>): { repeats: number; pages: number } {
+  const counts = new Map<string, number>();
+  for (const url of urls) counts.set(url, (counts.get(url) ?? 0) + 1);
+  let repeats = 0;
+  for (const count of counts.values()) repeats += count - 1;
+  return { repeats, pages: counts.size };
+}
+
+/**
+ * Page images asked for more than once by one reader (one count per extra
+ * request): as the sites received them, and as the page asked for them
+ * (which counts the requests the browser's cache answered too).
+ */
+function repeatImageRequests(sites: StandInSites, pageAsked: string[]): { repeats: number; pages: number; pageRepeats: number } {
+  const received = sites.log.filter((e) => e.site === 'mirrorImage' && e.url.startsWith('/scomic/') && e.method === 'GET').map((e) => e.url);
+  const { repeats, pages } = repeatsOf(received);
+  return { repeats, pages, pageRepeats: repeatsOf(pageAsked).repeats };
+}
+
+/** Records the page images the page asks for, from now on. */
+function watchImageRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/scomic/') && !url.searchParams.has('floor')) asked.push(url.pathname);
+  });
+  return asked;
+}
+
+// Runs in the page, once a frame: where the end of the first chapter is, and
+// what the view shows of the next one. A text, as tsx would otherwise wrap
+// the page's functions in helpers the page does not have.
+const startCrossingSampler = (lastPage: string) => `(() => {
+  window.__samples = [];
+  window.__sampling = true;
+  const strip = document.querySelector('[data-testid="reader-strip"]');
+  const inView = (element) => {
+    const rect = element.getBoundingClientRect();
+    return rect.bottom > 0 && rect.top < innerHeight && rect.height > 0;
+  };
+  const tick = () => {
+    if (!window.__sampling) return;
+    const last = document.querySelector('[data-testid="${lastPage}"]');
+    const first = document.querySelector('[data-testid="reader-page-1-0"]');
+    const placeholders = [...document.querySelectorAll('[data-testid^="reader-page-1-"][data-testid$="-loading"]')];
+    window.__samples.push({
+      at: performance.timeOrigin + performance.now(),
+      remaining: strip.scrollHeight - strip.scrollTop - strip.clientHeight,
+      boundaryInView: last !== null && last.getBoundingClientRect().bottom < innerHeight,
+      firstDrawn: first !== null && document.querySelector('[data-testid="reader-page-1-0-loading"]') === null,
+      placeholderInView: placeholders.some(inView),
+    });
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+interface Sample {
+  at: number;
+  remaining: number;
+  boundaryInView: boolean;
+  firstDrawn: boolean;
+  placeholderInView: boolean;
+}
+
+async function newReaderPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext(phoneContextOptions);
+  await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), storedPrivacyConsent);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, close: () => context.close() };
+}
+
+async function openDetail(page: Page, comic: MirrorComic): Promise<void> {
+  await page.goto(`${appOrigin}/comic?link=${encodeURIComponent(`/comic/${comic.id}`)}`);
+  await page.getByTestId('read-button').waitFor();
+}
+
+interface Crossing {
+  gapMs: number;
+  placeholderMs: number;
+  askedBeforeEndPx: number;
+  repeats: number;
+  pages: number;
+  pageRepeats: number;
+}
+
+async function crossing(browser: Browser, sites: StandInSites, comic: MirrorComic, cpu: number): Promise<Crossing> {
+  const { page, cdp, close } = await newReaderPage(browser);
+  try {
+    await openDetail(page, comic);
+    sites.clearLog();
+    const asked = watchImageRequests(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.getByTestId('read-button').tap();
+    await page.getByTestId('reader-page-0-0').waitFor();
+    await page.evaluate(startCrossingSampler(`reader-page-0-${pagesPerChapter - 1}`));
+    for (let i = 0; i < 60; i++) {
+      const drawnBelow = await page.evaluate(() => {
+        const first = document.querySelector('[data-testid="reader-page-1-1"]');
+        return first !== null && first.getBoundingClientRect().top < innerHeight / 2;
+      });
+      if (drawnBelow) break;
+      await cdp.send('Input.synthesizeScrollGesture', { x: 206, y: 600, yDistance: -1200, speed: scrollSpeed, gestureSourceType: 'mouse' });
+    }
+    const samples = (await page.evaluate('(() => { window.__sampling = false; return window.__samples; })()')) as Sample[];
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const boundary = samples.findIndex((s) => s.boundaryInView);
+    if (boundary < 0) throw new Error('the end of the first chapter never came into view');
+    const drawn = samples.findIndex((s, i) => i >= boundary && s.firstDrawn);
+    const gapMs = drawn < 0 ? Number.POSITIVE_INFINITY : Math.max(0, samples[drawn].at - samples[boundary].at);
+    let placeholderMs = 0;
+    for (let i = 1; i < samples.length; i++) if (samples[i].placeholderInView) placeholderMs += samples[i].at - samples[i - 1].at;
+
+    const nextList = sites.log.find((e) => e.site === 'resolver' && e.url.endsWith(chapterUrlOf(sites, comic, 1)));
+    if (!nextList) throw new Error('the next chapter was never asked for');
+    // The view's distance from the strip's end when the request left: the
+    // sample just before it (or the first, when it left before sampling began).
+    const before = samples.filter((s) => s.at <= nextList.at).pop() ?? samples[0];
+    return { gapMs, placeholderMs, askedBeforeEndPx: before.remaining, ...repeatImageRequests(sites, asked) };
+  } finally {
+    await close();
+  }
+}
+
+// Runs in the page: the tap's time, then the first frame with the first page drawn.
+const startOpenTimer = `(() => {
+  window.__tapAt = null;
+  window.__drawnAt = null;
+  addEventListener('touchstart', () => { if (window.__tapAt === null) window.__tapAt = performance.now(); }, { capture: true });
+  const tick = () => {
+    const page = document.querySelector('[data-testid="reader-page-0-0"]');
+    if (window.__tapAt !== null && page !== null && document.querySelector('[data-testid="reader-page-0-0-loading"]') === null) {
+      window.__drawnAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** One resolver answer and one image, back to back, fetched by the page itself: what no reader can beat. */
+const floorScript = (resolverUrl: string, imageUrl: string) => `(async () => {
+  const start = performance.now();
+  await (await fetch(${JSON.stringify(resolverUrl)}, { cache: 'no-store' })).json();
+  const blob = await (await fetch(${JSON.stringify(imageUrl)} + '?floor=' + Math.random(), { cache: 'no-store' })).blob();
+  await createImageBitmap(blob);
+  return performance.now() - start;
+})()`;
+
+interface Opening {
+  openMs: number;
+  floorMs: number;
+  repeats: number;
+  pages: number;
+  pageRepeats: number;
+}
+
+async function opening(browser: Browser, sites: StandInSites, comic: MirrorComic, cpu: number, run: number): Promise<Opening> {
+  const { page, cdp, close } = await newReaderPage(browser);
+  try {
+    await openDetail(page, comic);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    // The floor with another chapter's list and a page the reader does not show first.
+    const floorChapter = chapterCount + run;
+    const floorImage = chapterImageUrls(sites.origins.mirrorImage, comic, comic.chapters[floorChapter])[1];
+    const floor = floorScript(sites.settings.imageResolverUrl + chapterUrlOf(sites, comic, floorChapter), floorImage);
+    // Twice, the second counted: the first pays for the connections, which the
+    // reader finds open (the detail page has loaded its cover from the same hosts).
+    await page.evaluate(floor);
+    const floorMs = (await page.evaluate(floor)) as number;
+    sites.clearLog();
+    const asked = watchImageRequests(page);
+    await page.evaluate(startOpenTimer);
+    await page.getByTestId('read-button').tap();
+    await page.waitForFunction('window.__drawnAt !== null', undefined, { timeout: 30_000 });
+    const openMs = (await page.evaluate('window.__drawnAt - window.__tapAt')) as number;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.waitForTimeout(1500); // the first window's pages finish: their repeats count too
+    return { openMs, floorMs, ...repeatImageRequests(sites, asked) };
+  } finally {
+    await close();
+  }
+}
+
+export default async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium on PATH (set CHROMIUM_PATH)');
+  buildWebApp();
+  const sites = await startSites({ listenHost: address, ports: sitePorts });
+  const app = await serveDirectory(buildDir, address, appPort);
+  const browser = await chromium.launch({ executablePath, args: [`--host-resolver-rules=MAP *.localhost ${address}`] });
+  try {
+    const comic = mirrorCatalogue(defaultSeed).comics.find(
+      (c) =>
+        c.chapters.length >= chapterCount + runs + 1 &&
+        c.chapters.slice(0, chapterCount + runs + 1).every((chapter) => chapter.section === 0 && chapter.pages >= 2) &&
+        c.chapters.reduce((sum, chapter) => sum + chapter.pages, 0) >= chapterCount * pagesPerChapter,
+    )!;
+    console.log(`comic ${comic.id}: chapters of ${pagesPerChapter} pages; ${runs} runs each, medians`);
+
+    for (const cpu of [1, 4]) {
+      sites.clearFaults();
+      evenChapters(sites, comic, resolverDelayMs);
+      sites.fault('mirrorImage', { path: '/scomic/', delayMs: imageDelayMs });
+      const results: Crossing[] = [];
+      for (let i = 0; i < runs; i++) results.push(await crossing(browser, sites, comic, cpu));
+      console.log(
+        `crossing at ${cpu}× CPU (resolver +${resolverDelayMs} ms, images +${imageDelayMs} ms)   gap ${median(results.map((r) => r.gapMs)).toFixed(0)} ms   ` +
+          `placeholder in view ${median(results.map((r) => r.placeholderMs)).toFixed(0)} ms   ` +
+          `next list asked ${median(results.map((r) => r.askedBeforeEndPx)).toFixed(0)} px before the end   ` +
+          `repeat image requests ${median(results.map((r) => r.repeats))} received, ${median(results.map((r) => r.pageRepeats))} asked, of ${median(results.map((r) => r.pages))} pages`,
+      );
+    }
+
+    for (const cpu of [1, 4]) {
+      sites.clearFaults();
+      evenChapters(sites, comic, 0);
+      const results: Opening[] = [];
+      for (let i = 0; i < runs; i++) results.push(await opening(browser, sites, comic, cpu, i));
+      const ratio = median(results.map((r) => r.openMs / r.floorMs));
+      console.log(
+        `reader open at ${cpu}× CPU   "开始阅读" → first page ${median(results.map((r) => r.openMs)).toFixed(0)} ms   ` +
+          `floor (resolver + one image) ${median(results.map((r) => r.floorMs)).toFixed(0)} ms   ×${ratio.toFixed(2)}   ` +
+          `repeat image requests ${median(results.map((r) => r.repeats))} received, ${median(results.map((r) => r.pageRepeats))} asked, of ${median(results.map((r) => r.pages))} pages`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await sites.stop();
+  }
+}

@@ -1,0 +1,91 @@
+// The reader's requests against the stand-in sites: the next chapter's list
+// asked for one chapter ahead, its first pages loaded a few screens before
+// the end while the append still waits for the last 800 pixels, and every
+// page image asked for once by one reader.
+import type { Page } from '@playwright/test';
+
+import { defaultSeed, type StandInSites } from '../sites';
+import { mirrorCatalogue } from '../sites/mirror_catalogue';
+import { expect, nextFrames, test } from './harness/fixtures';
+
+test.use({ privacyAgreed: true });
+
+const comic = mirrorCatalogue(defaultSeed).comics.find((c) => c.chapters.length >= 4 && c.chapters.slice(0, 3).every((ch) => ch.section === 0 && ch.pages >= 14))!;
+
+const chapterLink = (sites: StandInSites, index: number) => {
+  const chapter = comic.chapters[index];
+  return `${sites.settings.chapterPageOrigin}/pelmoraapp/comic/chapter/${comic.id}/${chapter.section}_${chapter.slot}.html`;
+};
+const pagePath = (chapterIndex: number, n: number) => {
+  const chapter = comic.chapters[chapterIndex];
+  return `/scomic/${comic.id}/${chapter.section}/${chapter.slot}/${n}.jpg`;
+};
+
+const listAsked = (sites: StandInSites, index: number) => sites.log.some((entry) => entry.site === 'resolver' && entry.url.endsWith(chapterLink(sites, index)));
+const imagesAsked = (sites: StandInSites) => sites.log.filter((entry) => entry.site === 'mirrorImage').map((entry) => entry.url);
+
+async function startReading(page: Page): Promise<void> {
+  await page.goto(`/comic?link=${encodeURIComponent(`/comic/${comic.id}`)}`);
+  await page.getByTestId('read-button').tap();
+  await expect(page.getByTestId('reader-page-0-0')).toBeVisible();
+}
+
+const strip = (page: Page) => page.getByTestId('reader-strip');
+
+/** Puts the view `screens` screen heights above the strip's end, again after the pages there have settled. */
+async function viewScreensFromEnd(page: Page, screens: number): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await strip(page).evaluate((element, n) => {
+      element.scrollTop = element.scrollHeight - element.clientHeight - n * element.clientHeight;
+    }, screens);
+    await page.waitForTimeout(400);
+  }
+  await nextFrames(page);
+}
+
+test("the next chapter's list is asked for once the first one has arrived, before any scrolling; its first two pages within three screens of the end; the append within 800 px", async ({
+  page,
+  sites,
+}) => {
+  sites.fault('resolver', { delayMs: 300 });
+  await startReading(page);
+  expect(await strip(page).evaluate((element) => element.scrollTop)).toBe(0);
+  await expect.poll(() => listAsked(sites, 1)).toBe(true);
+  // One chapter ahead, no more.
+  await page.waitForTimeout(800);
+  expect(listAsked(sites, 2)).toBe(false);
+
+  await viewScreensFromEnd(page, 4.5);
+  expect(imagesAsked(sites)).not.toContain(pagePath(1, 1));
+
+  await viewScreensFromEnd(page, 2);
+  await expect.poll(() => imagesAsked(sites)).toEqual(expect.arrayContaining([pagePath(1, 1), pagePath(1, 2)]));
+  expect(imagesAsked(sites)).not.toContain(pagePath(1, 3));
+  // Loaded, not appended: the strip still ends with the first chapter.
+  await expect(page.getByTestId('reader-page-1-0')).toHaveCount(0);
+
+  await strip(page).evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await expect(page.getByTestId('reader-page-1-0')).toBeAttached();
+  // Appended, so the chapter after it is asked for now.
+  await expect.poll(() => listAsked(sites, 2)).toBe(true);
+});
+
+test('reading through a chapter into the next asks for every page image once', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/scomic/')) asked.push(url.pathname);
+  });
+  await startReading(page);
+  await page.mouse.move(206, 450);
+  const done = () => page.getByTestId('reader-page-1-4').isVisible();
+  for (let i = 0; i < 300 && !(await done()); i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(50);
+  }
+  expect(await done()).toBe(true);
+  await page.waitForTimeout(1000);
+  const repeated = asked.filter((path, i) => asked.indexOf(path) !== i);
+  expect(repeated).toEqual([]);
+  expect(asked).toEqual(expect.arrayContaining([pagePath(0, 1), pagePath(1, 5)]));
+});

@@ -1,0 +1,5 @@
+// When the device's connection comes back. Phones report nothing here: a
+// broken page there is reloaded by a tap.
+export function onBackOnline(_listener: () => void): () => void {
+  return () => {};
+}

@@ -1,0 +1,29 @@
+// The first chapter's image list is asked for on the tap that opens the
+// reader, and its first pages as soon as the list is there: building and
+// mounting the reader takes a while on a slow phone, and the requests need
+// not wait for it. The reader takes the list over when it opens at that
+// chapter, and its first pages find their images loaded or loading.
+import { preloadPages } from './strip_layout';
+
+/** A request older than this is not taken over: the reader did not open from that tap. */
+const maxAgeMs = 10_000;
+
+let started: { link: string; list: Promise<string[]>; at: number } | null = null;
+
+export function askFirstList(link: string, fetchImages: (link: string) => Promise<string[]>, preloadImages: (uris: readonly string[]) => void): void {
+  const list = fetchImages(link);
+  // Its failure is the reader's to show; until then it is not unhandled.
+  list.then(
+    (urls) => preloadImages(urls.slice(0, preloadPages)),
+    () => {},
+  );
+  started = { link, list, at: Date.now() };
+}
+
+/** The request started for this chapter link, once; null when there is none (or it is stale). */
+export function takeFirstList(link: string): Promise<string[]> | null {
+  const found = started;
+  started = null;
+  if (found === null || found.link !== link || Date.now() - found.at > maxAgeMs) return null;
+  return found.list;
+}
