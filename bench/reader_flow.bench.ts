@@ -178,15 +178,21 @@ async function crossing(browser: Browser, sites: StandInSites, comic: MirrorComi
   }
 }
 
-// Runs in the page: the tap's time, then the first frame with the first page drawn.
+// Runs in the page: the tap's time, then the first frame with the first page
+// drawn; window.__drawn settles then. Waited for by a plain evaluation: a
+// Playwright wait would build its helper script in the page on first use,
+// tens of milliseconds on the main thread in the middle of the open.
 const startOpenTimer = `(() => {
   window.__tapAt = null;
   window.__drawnAt = null;
+  let drawn;
+  window.__drawn = new Promise((resolve) => { drawn = resolve; });
   addEventListener('touchstart', () => { if (window.__tapAt === null) window.__tapAt = performance.now(); }, { capture: true });
   const tick = () => {
     const page = document.querySelector('[data-testid="reader-page-0-0"]');
     if (window.__tapAt !== null && page !== null && document.querySelector('[data-testid="reader-page-0-0-loading"]') === null) {
       window.__drawnAt = performance.now();
+      drawn();
       return;
     }
     requestAnimationFrame(tick);
@@ -228,7 +234,7 @@ async function opening(browser: Browser, sites: StandInSites, comic: MirrorComic
     const asked = watchImageRequests(page);
     await page.evaluate(startOpenTimer);
     await page.getByTestId('read-button').tap();
-    await page.waitForFunction('window.__drawnAt !== null', undefined, { timeout: 30_000 });
+    await page.evaluate('window.__drawn');
     const openMs = (await page.evaluate('window.__drawnAt - window.__tapAt')) as number;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForTimeout(1500); // the first window's pages finish: their repeats count too
@@ -254,7 +260,9 @@ export default async function run(): Promise<void> {
     )!;
     console.log(`comic ${comic.id}: chapters of ${pagesPerChapter} pages; ${runs} runs each, medians`);
 
-    for (const cpu of [1, 4]) {
+    // READER_FLOW=open (or crossing) runs one of the two parts alone.
+    const part = process.env.READER_FLOW;
+    for (const cpu of part === 'open' ? [] : [1, 4]) {
       sites.clearFaults();
       evenChapters(sites, comic, resolverDelayMs);
       sites.fault('mirrorImage', { path: '/scomic/', delayMs: imageDelayMs });
@@ -268,7 +276,7 @@ export default async function run(): Promise<void> {
       );
     }
 
-    for (const cpu of [1, 4]) {
+    for (const cpu of part === 'crossing' ? [] : [1, 4]) {
       sites.clearFaults();
       evenChapters(sites, comic, 0);
       const results: Opening[] = [];

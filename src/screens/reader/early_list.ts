@@ -8,16 +8,31 @@ import { preloadPages } from './strip_layout';
 /** A request older than this is not taken over: the reader did not open from that tap. */
 const maxAgeMs = 10_000;
 
-let started: { link: string; list: Promise<string[]>; at: number } | null = null;
+let started: { link: string; list: Promise<string[]>; at: number; urls: string[] | null } | null = null;
 
 export function askFirstList(link: string, fetchImages: (link: string) => Promise<string[]>, preloadImages: (uris: readonly string[]) => void): void {
   const list = fetchImages(link);
+  const entry = { link, list, at: Date.now(), urls: null as string[] | null };
   // Its failure is the reader's to show; until then it is not unhandled.
   list.then(
-    (urls) => preloadImages(urls.slice(0, preloadPages)),
+    (urls) => {
+      entry.urls = urls;
+      preloadImages(urls.slice(0, preloadPages));
+    },
     () => {},
   );
-  started = { link, list, at: Date.now() };
+  started = entry;
+}
+
+/**
+ * The list started for this chapter link if it has arrived already, without
+ * taking it: a reader built after the answer draws its strip in its first
+ * render instead of a spinner first.
+ */
+export function arrivedFirstList(link: string): string[] | null {
+  const found = started;
+  if (found === null || found.link !== link || Date.now() - found.at > maxAgeMs) return null;
+  return found.urls;
 }
 
 /** The request started for this chapter link, once; null when there is none (or it is stale). */

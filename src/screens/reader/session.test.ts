@@ -324,6 +324,32 @@ describe('the next chapter ahead', () => {
     expect(pending.map((p) => p.link)).toEqual(['chapter-1']);
   });
 
+  it.each([
+    ['pages', pagesOf(0, 3), 3, ['chapter-1']],
+    ['no pages', [], 0, []],
+  ])('a list with %s that arrived before the reader was built is its first snapshot, and is not asked again', async (_case, urls, count, after) => {
+    askFirstList(
+      'chapter-0',
+      (chapterLink) => new Promise((resolve, reject) => pending.push({ link: chapterLink, resolve, reject })),
+      () => {},
+    );
+    await answer(urls);
+    const session = new ReaderSession(
+      { chapters, startIndex: 0, title, link, cover: 'cover.jpg' },
+      { fetchImages: (chapterLink) => new Promise((resolve, reject) => pending.push({ link: chapterLink, resolve, reject })), aspectOf: () => undefined, preloadImages: () => {} },
+    );
+    // Before open(): what the reader's first render draws.
+    expect(session.getSnapshot()).toMatchObject({ loading: false, error: false });
+    expect(session.getSnapshot().items.map((item) => item.uri)).toEqual(urls);
+    expect(session.emptyChapter).toBe(count === 0);
+    session.open();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(session.getSnapshot().items).toHaveLength(count);
+    // Only the next chapter, ahead; never the opened one again.
+    expect(pending.map((p) => p.link)).toEqual(after);
+    session.close();
+  });
+
   it('a list asked for on a tap for another chapter is not taken', async () => {
     askFirstList(
       'chapter-3',

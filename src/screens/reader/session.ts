@@ -4,7 +4,7 @@
 // list's scroll offsets and sizes.
 import type { ChapterInfo } from '../../services/crawler_service';
 import { positionToRestore, saveReaderProgress } from '../../services/reading_progress';
-import { takeFirstList } from './early_list';
+import { arrivedFirstList, takeFirstList } from './early_list';
 import {
   chapterRow,
   imageIndexFor,
@@ -78,11 +78,13 @@ export class ReaderSession {
     private readonly params: ReaderParams,
     private readonly deps: ReaderDeps,
   ) {
+    const arrived = arrivedFirstList(this._chapterLinkFor(params.startIndex));
+    const items = arrived === null ? [] : pageItems(params.startIndex, arrived);
     this.snapshot = {
-      items: [],
-      layout: stripLayout([], 0, deps.aspectOf),
+      items,
+      layout: stripLayout(items, 0, deps.aspectOf),
       currentChapterIndex: params.startIndex,
-      loading: true,
+      loading: arrived === null,
       error: false,
       loadingNext: false,
       restoreReach: null,
@@ -110,7 +112,14 @@ export class ReaderSession {
 
   open(): void {
     this.restoreRead = this._restorePosition();
-    void this._loadChapterImages(this.params.startIndex, false, takeFirstList(this._chapterLinkFor(this.params.startIndex)));
+    const early = takeFirstList(this._chapterLinkFor(this.params.startIndex));
+    // The list that had arrived when the session was built is in the strip already.
+    if (early !== null && !this.snapshot.loading) {
+      ++this.loadToken;
+      if (this.snapshot.items.length > 0) this.askAhead(this.params.startIndex);
+      return;
+    }
+    void this._loadChapterImages(this.params.startIndex, false, early);
   }
 
   close(): void {
