@@ -26,6 +26,8 @@ const imageDelayMs = 150;
 const pagesPerChapter = 10;
 const chapterCount = 4;
 const runs = 3;
+// The open is short and this machine's load varies: more runs for its median.
+const openRuns = 5;
 const scrollSpeed = 2400; // pixels per second, a steady reading flick
 const address = process.env.BENCH_ADDRESS ?? '127.0.0.251';
 
@@ -233,7 +235,12 @@ async function opening(browser: Browser, sites: StandInSites, comic: MirrorComic
     sites.clearLog();
     const asked = watchImageRequests(page);
     await page.evaluate(startOpenTimer);
-    await page.getByTestId('read-button').tap();
+    // The touch itself, as a finger's: Playwright's tap checks its target in
+    // the page while the touch is handled, main-thread work no user's tap does.
+    const box = (await page.getByTestId('read-button').boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.evaluate('window.__drawn');
     const openMs = (await page.evaluate('window.__drawnAt - window.__tapAt')) as number;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -254,11 +261,11 @@ export default async function run(): Promise<void> {
   try {
     const comic = mirrorCatalogue(defaultSeed).comics.find(
       (c) =>
-        c.chapters.length >= chapterCount + runs + 1 &&
-        c.chapters.slice(0, chapterCount + runs + 1).every((chapter) => chapter.section === 0 && chapter.pages >= 2) &&
+        c.chapters.length >= chapterCount + openRuns + 1 &&
+        c.chapters.slice(0, chapterCount + openRuns + 1).every((chapter) => chapter.section === 0 && chapter.pages >= 2) &&
         c.chapters.reduce((sum, chapter) => sum + chapter.pages, 0) >= chapterCount * pagesPerChapter,
     )!;
-    console.log(`comic ${comic.id}: chapters of ${pagesPerChapter} pages; ${runs} runs each, medians`);
+    console.log(`comic ${comic.id}: chapters of ${pagesPerChapter} pages; ${runs} runs of each crossing, ${openRuns} of each open, medians`);
 
     // READER_FLOW=open (or crossing) runs one of the two parts alone.
     const part = process.env.READER_FLOW;
@@ -280,7 +287,7 @@ export default async function run(): Promise<void> {
       sites.clearFaults();
       evenChapters(sites, comic, 0);
       const results: Opening[] = [];
-      for (let i = 0; i < runs; i++) results.push(await opening(browser, sites, comic, cpu, i));
+      for (let i = 0; i < openRuns; i++) results.push(await opening(browser, sites, comic, cpu, i));
       const ratio = median(results.map((r) => r.openMs / r.floorMs));
       console.log(
         `reader open at ${cpu}× CPU   "开始阅读" → first page ${median(results.map((r) => r.openMs)).toFixed(0)} ms   ` +
