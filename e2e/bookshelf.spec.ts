@@ -97,8 +97,11 @@ test('"删除" in the history removes the comic from the history only; the shelf
   await expect(page.getByTestId('shelf-list').getByTestId('bookshelf-card')).toContainText(first.title);
 });
 
-test('a long press on a history card asks the same question; on a shelf card it does nothing', async ({ page }) => {
+test('a long press on a history card asks the same question, and the dialog stays when the finger lifts; on a shelf card it does nothing', async ({
+  page,
+}) => {
   await seedLibrary(page, { shelf: [entry(first)], history: [entry(second, { chapterIndex: 0, updatedAt: 1 })] });
+  await page.addInitScript(countLiftClicks);
   await openBookshelf(page);
   await longPress(page, cards(page));
   await expect(page.getByTestId('dialog-surface')).toHaveCount(0);
@@ -106,7 +109,13 @@ test('a long press on a history card asks the same question; on a shelf card it 
 
   await showHistory(page);
   await longPress(page, page.getByTestId('history-list').getByTestId('bookshelf-card'));
-  await expect(dialogWith(page, '确定要删除《' + second.title + '》的阅读记录吗？')).toBeVisible();
+  const dialog = dialogWith(page, '确定要删除《' + second.title + '》的阅读记录吗？');
+  await expect(dialog).toBeVisible();
+  await nextFrames(page);
+  await expect(dialog).toBeVisible();
+  // The dialog still answers its own buttons.
+  await dialog.getByRole('button', { name: '取消' }).tap();
+  await expect(dialog).toBeHidden();
 });
 
 test('the shelf delete icon removes the comic at once', async ({ page }) => {
@@ -143,7 +152,21 @@ test('a stored list that is not JSON shows its failure in its tab; the other tab
   await expect(page.getByTestId('history-list')).toContainText('history_items');
 });
 
+// Runs before the app: counts the clicks the browser makes of touches, ahead of any listener of the app.
+function countLiftClicks() {
+  const counter = { clicks: 0 };
+  Object.assign(window, { __e2eLiftClicks: counter });
+  window.addEventListener('click', () => counter.clicks++, { capture: true });
+}
+
+/**
+ * A finger held on the card well past the long-press time, then lifted. The
+ * browser sends such a lift on as a click: waits until that click has been
+ * dispatched, so what it did (or did not do) is on screen.
+ */
 async function longPress(page: Page, locator: import('@playwright/test').Locator): Promise<void> {
+  const clicks = () => page.evaluate(() => (window as unknown as { __e2eLiftClicks: { clicks: number } }).__e2eLiftClicks.clicks);
+  const before = await clicks();
   const box = (await locator.boundingBox())!;
   const x = box.x + box.width / 3;
   const y = box.y + box.height / 2;
@@ -152,6 +175,7 @@ async function longPress(page: Page, locator: import('@playwright/test').Locator
   await page.waitForTimeout(800);
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();
+  await expect.poll(clicks).toBe(before + 1);
 }
 
 test('a sideways swipe changes the tab', async ({ page }) => {

@@ -210,13 +210,14 @@ test('a swipe on the feed below the banners changes the tab; the tab beside is b
   await expect(page.getByTestId('tag_comic_tab')).toHaveCount(0);
   await expect(page.getByTestId('home-tab-feed')).toHaveAttribute('aria-selected', 'true');
 
-  // A finger's pace: moves sent all at once by a busy machine would share one time, and a
-  // swipe without speed turns no tab.
+  // Far enough that the distance alone turns the tab (more than 1 / 1.75 of the width, counted
+  // from the move at which the strip takes the finger, which can be the second): the speed of
+  // the last move, the strip's other way to turn, is the machine's on a busy one, not the finger's.
   const pace = () => page.waitForTimeout(16);
-  await swipe(page, { x: 330, y: 700 }, { x: 60, y: 705 }, pace);
+  await swipe(page, { x: 390, y: 700 }, { x: 20, y: 705 }, pace);
   await expect(page.getByRole('tab', { name: '更新' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tag_comic_tab')).toBeVisible();
-  await swipe(page, { x: 60, y: 700 }, { x: 330, y: 705 }, pace);
+  await swipe(page, { x: 20, y: 700 }, { x: 390, y: 705 }, pace);
   await expect(page.getByTestId('home-tab-feed')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tag_comic_tab')).toHaveCount(0);
 });
