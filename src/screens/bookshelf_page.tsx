@@ -225,24 +225,27 @@ const _ComicCard = memo(function _ComicCard({ record, isHistory, onOpen, onDelet
   const cover = typeof record.cover === 'string' && record.cover !== '' ? record.cover : null;
   const chapterIndex = typeof record.chapterIndex === 'number' ? record.chapterIndex : null;
   return (
-    <Pressable
-      onPress={() => onOpen(record)}
-      // On a shelf card a long press is taken and does nothing (without it the release would open the card).
-      onLongPress={isHistory ? () => onDelete(record) : ignore}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-      android_ripple={{ color: 'rgba(103, 58, 183, 0.12)' }}
-      accessibilityRole="button"
-      testID="bookshelf-card"
-    >
-      <CoverImage uri={cover} headers="card" photoWhenMissing style={styles.cover} testID="bookshelf-cover" />
-      <View style={styles.cardText}>
-        <Text style={styles.cardTitle} numberOfLines={1} testID="card-title">
-          {textOf(record.title)}
-        </Text>
-        {chapterIndex !== null && <Text style={styles.cardProgress}>{'读到第 ' + (chapterIndex + 1) + ' 章'}</Text>}
-      </View>
+    // The delete icon sits beside the card's press area, not inside it: a button holds no button.
+    <View style={styles.card} testID="bookshelf-card">
+      <Pressable
+        onPress={() => onOpen(record)}
+        // On a shelf card a long press is taken and does nothing (without it the release would open the card).
+        onLongPress={isHistory ? () => onDelete(record) : ignore}
+        style={({ pressed }) => [styles.cardOpen, pressed && styles.cardPressed]}
+        android_ripple={{ color: 'rgba(103, 58, 183, 0.12)' }}
+        accessibilityRole="button"
+        testID="bookshelf-card-open"
+      >
+        <CoverImage uri={cover} headers="card" photoWhenMissing style={styles.cover} testID="bookshelf-cover" />
+        <View style={styles.cardText}>
+          <Text style={styles.cardTitle} numberOfLines={1} testID="card-title">
+            {textOf(record.title)}
+          </Text>
+          {chapterIndex !== null && <Text style={styles.cardProgress}>{'读到第 ' + (chapterIndex + 1) + ' 章'}</Text>}
+        </View>
+      </Pressable>
       <IconButton icon="delete-outline" iconColor="#757575" accessibilityLabel="删除" onPress={() => onDelete(record)} testID="bookshelf-delete" />
-    </Pressable>
+    </View>
   );
 });
 
@@ -257,7 +260,8 @@ const styles = StyleSheet.create({
   failedTitle: { marginTop: 12, fontSize: 15, color: '#424242' },
   failedDetail: { marginTop: 6, fontSize: 12, color: '#9E9E9E', textAlign: 'center' },
   listContent: { paddingVertical: 4 },
-  card: { height: 110, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  card: { height: 110, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  cardOpen: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   cardPressed: { backgroundColor: 'rgba(103, 58, 183, 0.06)' },
   cover: { width: 72, height: 96, borderRadius: 8 },
   cardText: { flex: 1, marginLeft: 16, justifyContent: 'center' },
