@@ -1,4 +1,4 @@
-// npm test: everything, in order — typecheck, lint, jest (node + app, with
+// npm test: everything, in order — typecheck, lint, formatting, jest (node + app, with
 // the app config and native project checks), the three bundles (web, android,
 // ios) with the web one's size budget, then in Chromium the release web
 // build's quiet start, the development server's start and the browser
@@ -10,6 +10,7 @@ import { findChromium } from './chromium.mjs';
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['expo', 'lint', '--max-warnings', '0']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['jest', 'npx', ['jest', '--ci']],
   // --clear: Metro's cache does not key on EXPO_PUBLIC_… values, and this is the release build.
   ['bundle web', 'npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist']],

@@ -6,7 +6,8 @@ import { MyApp } from './main';
 import { memoryPrefsBackend, prefs, setPrefsBackend } from './platform/prefs';
 import { methodCallLog, registerMethodChannel } from './platform/method_channel';
 import { createNodeHttpClient } from './platform/node_http_client';
-import { UpdateChecker } from './update_checker';
+import { ServicesProvider } from './services/services_context';
+import { defaultUpdateCheckerDependencies, UpdateChecker } from './update_checker';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -32,11 +33,12 @@ const policyText =
 
 let sites: StandInSites;
 let checksStarted = 0;
+let updates: UpdateChecker;
 
 beforeAll(async () => {
   sites = await startSites();
-  UpdateChecker.dependencies = {
-    ...UpdateChecker.dependencies,
+  updates = new UpdateChecker({
+    ...defaultUpdateCheckerDependencies,
     settings: sites.settings,
     createHttpClient: () => {
       checksStarted += 1;
@@ -44,8 +46,17 @@ beforeAll(async () => {
     },
     readAppVersion: () => ({ versionName: '1.0.0', buildNumber: '1' }),
     debug: () => {},
-  };
+  });
 });
+
+/** The app with its update check on the stand-in update site. */
+function renderApp() {
+  return render(
+    <ServicesProvider services={{ updates }}>
+      <MyApp />
+    </ServicesProvider>,
+  );
+}
 
 afterAll(() => sites.stop());
 
@@ -83,7 +94,7 @@ describe('privacy consent', () => {
       });
       return null;
     });
-    render(<MyApp />);
+    renderApp();
     expect(await screen.findByText('隐私政策')).toBeOnTheScreen();
     expect(screen.getByText(policyText)).toBeOnTheScreen();
     expect(screen.getAllByText(/^(不同意并退出|同意并继续)$/).map((n) => n.props.children)).toEqual([
@@ -110,7 +121,7 @@ describe('privacy consent', () => {
     registerMethodChannel('privacy_channel', async () => {
       throw new Error('no native side');
     });
-    render(<MyApp />);
+    renderApp();
     fireEvent.press(await screen.findByText('同意并继续'));
     await waitFor(() => expect(screen.queryByText('隐私政策')).toBeNull());
     expect(await prefs.getBool('privacy_agreed')).toBe(true);
@@ -118,7 +129,7 @@ describe('privacy consent', () => {
 
   it('is not shown, and nothing is sent, once consent was given', async () => {
     await prefs.setBool('privacy_agreed', true);
-    render(<MyApp />);
+    renderApp();
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
     // The start actions have run once the update check has begun.
     await waitFor(() => expect(checksStarted).toBe(1));
@@ -131,7 +142,7 @@ describe('privacy consent', () => {
 describe('bottom tabs', () => {
   it('show only the selected screen and build it anew when it is selected again', async () => {
     await prefs.setBool('privacy_agreed', true);
-    render(<MyApp />);
+    renderApp();
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
     expect(['首页', '书架', '我的'].map((label) => screen.getAllByText(label).length > 0)).toEqual([true, true, true]);
     measureBar();
@@ -160,7 +171,7 @@ describe('bottom tabs', () => {
 
 // Last: ending the app is for the rest of the process.
 it('"不同意并退出" ends the app and stores nothing', async () => {
-  render(<MyApp />);
+  renderApp();
   fireEvent.press(await screen.findByText('不同意并退出'));
   await waitFor(() => expect(screen.queryByText('首页')).toBeNull());
   expect(screen.queryByText('隐私政策')).toBeNull();

@@ -21,8 +21,8 @@ import { ProfilePage } from './screens/profile_page';
 import { ComicReaderPage } from './screens/reader_page';
 import { SearchPage } from './screens/search_page';
 import { isPrivacyAgreed, setPrivacyAgreed } from './services/privacy_flag';
+import { useServices } from './services/services_context';
 import { appTheme } from './theme';
-import { UpdateChecker } from './update_checker';
 import { DialogHost } from './widgets/dialog_host';
 import { Icon, paperIconSettings, type IconName } from './widgets/icon';
 import { MessageHost, setMessageBottomOffset } from './widgets/message_host';
@@ -126,6 +126,7 @@ async function _checkAndShowPrivacyDialog(screen: ScreenHandle): Promise<void> {
 export function MainPage() {
   const [selected, setSelected] = useState(0);
   const screen = useScreenHandle();
+  const { updates } = useServices();
   const updateCheckStarted = useRef(false);
   const privacyCheckStarted = useRef(false);
   const barHeight = useRef(0);
@@ -135,7 +136,7 @@ export function MainPage() {
   useEffect(() => {
     if (!updateCheckStarted.current) {
       updateCheckStarted.current = true;
-      void UpdateChecker.checkForUpdate(screen, true);
+      void updates.checkForUpdate(screen, true);
     }
     if (!privacyCheckStarted.current) {
       privacyCheckStarted.current = true;

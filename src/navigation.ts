@@ -9,18 +9,15 @@ import {
   type NavigationProp,
 } from '@react-navigation/native';
 
-/** A chapter as it travels to the reader (route params stay serialisable). */
-export interface ReaderChapter {
-  title: string;
-  link: string;
-}
+import type { ChapterInfo } from './services/crawler/types';
+
 
 /** Screens on the navigation stack; later screens are pushed over "Main". */
 export type RootStackParamList = {
   Main: undefined;
   /** A comic by its link (a mirror-site path or a Pelmora URL). */
   ComicDetail: { link: string };
-  ComicReader: { chapters: ReaderChapter[]; startIndex: number; title: string; link: string; cover: string };
+  ComicReader: { chapters: ChapterInfo[]; startIndex: number; title: string; link: string; cover: string };
   /** A paged list whose page URL is `urlPrefix` + page number. */
   ComicList: { title: string; urlPrefix: string };
   Search: undefined;

@@ -4,7 +4,7 @@
 import { startSites, type StandInSites, type UpdateManifest } from '../sites';
 import type { HttpRequestOptions } from './platform/http';
 import { createNodeHttpClient } from './platform/node_http_client';
-import { UpdateChecker, defaultUpdateCheckerDependencies, parseBuildNumber } from './update_checker';
+import { UpdateChecker, parseBuildNumber, type UpdateCheckerDependencies } from './update_checker';
 import type { DialogOptions } from './widgets/dialog_host';
 import type { ScreenHandle } from './widgets/screen_handle';
 
@@ -14,9 +14,12 @@ let opened: string[] = [];
 let openResult = true;
 let debugLines: string[] = [];
 
+let checker: UpdateChecker;
+let dependencies: UpdateCheckerDependencies;
+
 beforeAll(async () => {
   sites = await startSites();
-  UpdateChecker.dependencies = {
+  dependencies = {
     settings: sites.settings,
     createHttpClient: createNodeHttpClient,
     readAppVersion: () => ({ versionName: '1.0.0', buildNumber: installedBuild }),
@@ -26,12 +29,10 @@ beforeAll(async () => {
     },
     debug: (line) => debugLines.push(line),
   };
+  checker = new UpdateChecker(dependencies);
 });
 
-afterAll(async () => {
-  UpdateChecker.dependencies = defaultUpdateCheckerDependencies;
-  await sites.stop();
-});
+afterAll(() => sites.stop());
 
 beforeEach(() => {
   sites.clearFaults();
@@ -73,7 +74,7 @@ function recordingScreen(mounted = true): { screen: ScreenHandle; seen: Recorded
 
 async function check(silent: boolean, screenMounted = true): Promise<Recorded> {
   const { screen, seen } = recordingScreen(screenMounted);
-  await UpdateChecker.checkForUpdate(screen, silent);
+  await checker.checkForUpdate(screen, silent);
   return seen;
 }
 
@@ -143,7 +144,7 @@ describe('the download button', () => {
     openResult = canOpen;
     sites.setUpdateManifest({ ...newer, downloadUrl: url });
     const { screen, seen } = recordingScreen();
-    await UpdateChecker.checkForUpdate(screen, true);
+    await checker.checkForUpdate(screen, true);
     await seen.press('前往下载');
     expect(opened).toEqual(opens ? [url] : []);
     expect(seen.messages).toEqual(opens && canOpen ? [] : ['无法打开浏览器，请手动复制链接']);
@@ -152,7 +153,7 @@ describe('the download button', () => {
   it('"稍后" opens nothing', async () => {
     sites.setUpdateManifest(newer);
     const { screen, seen } = recordingScreen();
-    await UpdateChecker.checkForUpdate(screen, true);
+    await checker.checkForUpdate(screen, true);
     await seen.press('稍后');
     expect([...opened, ...seen.messages]).toEqual([]);
   });
@@ -219,21 +220,20 @@ describe('when the check fails', () => {
 
   it('stops a manifest that streams without end at its cap, and bounds the request like site access', async () => {
     const requests: (HttpRequestOptions | undefined)[] = [];
-    const dependencies = UpdateChecker.dependencies;
-    UpdateChecker.dependencies = {
+    checker = new UpdateChecker({
       ...dependencies,
       createHttpClient: () => {
         const client = createNodeHttpClient();
         return { get: (url, options) => (requests.push(options), client.get(url, options)) };
       },
-    };
+    });
     try {
       sites.fault('update', { endless: true });
       const manual = await check(false);
       expect(manual.messages).toEqual([expect.stringMatching(/^检查更新失败：.*larger than 2097152 bytes/)]);
       expect(requests).toEqual([expect.objectContaining({ timeoutMs: 20_000, maxBytes: 2 * 1024 * 1024 })]);
     } finally {
-      UpdateChecker.dependencies = dependencies;
+      checker = new UpdateChecker(dependencies);
     }
   });
 

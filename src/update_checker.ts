@@ -99,25 +99,30 @@ function isWebAddress(url: string): boolean {
 }
 
 export class UpdateChecker {
-  static dependencies: UpdateCheckerDependencies = defaultUpdateCheckerDependencies;
+  /** The app's checker: the build's settings, the platform's HTTP client, version and browser. */
+  private static readonly shared = new UpdateChecker();
 
   /** Completes when the check has ended; it does not wait for the dialog it shows. */
-  static async checkForUpdate(screen: ScreenHandle, silent: boolean): Promise<void> {
+  static checkForUpdate(screen: ScreenHandle, silent: boolean): Promise<void> {
+    return UpdateChecker.shared.checkForUpdate(screen, silent);
+  }
+
+  constructor(private readonly dependencies: UpdateCheckerDependencies = defaultUpdateCheckerDependencies) {}
+
+  async checkForUpdate(screen: ScreenHandle, silent: boolean): Promise<void> {
     let manifest: UpdateManifest;
     let installed: AppVersion;
     try {
-      installed = UpdateChecker.dependencies.readAppVersion();
+      installed = this.dependencies.readAppVersion();
       // The same bounds as site access: the check runs at every start.
-      const response = await UpdateChecker.dependencies
-        .createHttpClient()
-        .get(UpdateChecker._getUpdateUrl(), { timeoutMs: requestTimeoutMs, maxBytes: jsonMaxBytes });
+      const response = await this.dependencies.createHttpClient().get(this._getUpdateUrl(), { timeoutMs: requestTimeoutMs, maxBytes: jsonMaxBytes });
       if (response.status !== 200) fail(`请求失败(${response.status})`);
       const data = parseObject(decodeBody(response.body), malformedBody).data ?? '';
       if (typeof data !== 'string') fail(malformedBody);
       if (data === '') fail('返回数据为空');
       let innerText: string;
       try {
-        innerText = UpdateChecker._decryptDataField(data);
+        innerText = this._decryptDataField(data);
       } catch {
         fail(malformedManifest);
       }
@@ -128,7 +133,7 @@ export class UpdateChecker {
     }
 
     if (manifest.versionCode > parseBuildNumber(installed.buildNumber)) {
-      if (screen.isMounted()) UpdateChecker._showUpdateDialog(screen, manifest);
+      if (screen.isMounted()) this._showUpdateDialog(screen, manifest);
     } else if (!silent && screen.isMounted()) {
       screen.showDialog({
         title: '已是最新版',
@@ -138,20 +143,20 @@ export class UpdateChecker {
     }
   }
 
-  private static _getUpdateUrl(): string {
-    const { updateUrlCipher, appKey } = UpdateChecker.dependencies.settings;
+  private _getUpdateUrl(): string {
+    const { updateUrlCipher, appKey } = this.dependencies.settings;
     const url = decipher(updateUrlCipher, appKey);
-    UpdateChecker.dependencies.debug(debugPrefix + 'decoded update URL: ' + url);
+    this.dependencies.debug(debugPrefix + 'decoded update URL: ' + url);
     return url;
   }
 
-  private static _decryptDataField(data: string): string {
-    const text = decipher(data, UpdateChecker.dependencies.settings.appKey);
-    UpdateChecker.dependencies.debug(debugPrefix + 'decrypted update json: ' + text.slice(0, 200));
+  private _decryptDataField(data: string): string {
+    const text = decipher(data, this.dependencies.settings.appKey);
+    this.dependencies.debug(debugPrefix + 'decrypted update json: ' + text.slice(0, 200));
     return text;
   }
 
-  private static _showUpdateDialog(screen: ScreenHandle, manifest: UpdateManifest): void {
+  private _showUpdateDialog(screen: ScreenHandle, manifest: UpdateManifest): void {
     const { forceUpdate, downloadUrl } = manifest;
     const buttons: { label: string; value: UpdateChoice }[] = [];
     if (!forceUpdate) buttons.push({ label: '稍后', value: 'later' });
@@ -165,7 +170,7 @@ export class UpdateChecker {
     });
     void dialog.result.then(async (choice) => {
       if (choice !== 'download') return;
-      const opened = isWebAddress(downloadUrl) && (await UpdateChecker.dependencies.openInBrowser(downloadUrl));
+      const opened = isWebAddress(downloadUrl) && (await this.dependencies.openInBrowser(downloadUrl));
       if (!opened && screen.isMounted()) screen.showMessage('无法打开浏览器，请手动复制链接');
     });
   }

@@ -1,6 +1,6 @@
 // What the browsing screens' tests share: the screen inside a small stack
-// (so its cells can open the detail page), and site operations whose answers
-// the test releases one by one.
+// (so its cells can open the detail page) on the test's site access, and site
+// operations whose answers the test releases one by one.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -9,7 +9,8 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from '../src/navigation';
-import type { ComicEntry } from '../src/services/crawler_service';
+import type { ComicEntry, CrawlerService } from '../src/services/crawler_service';
+import { ServicesProvider, type Services } from '../src/services/services_context';
 import { MessageHost } from '../src/widgets/message_host';
 
 export interface PendingCall {
@@ -18,7 +19,7 @@ export interface PendingCall {
   reject(error: unknown): void;
 }
 
-/** An implementation for jest.spyOn that records each call and answers when told. */
+/** A site operation that records each call and answers when told. */
 export function pendingCalls(calls: PendingCall[]) {
   return (...args: unknown[]) =>
     new Promise<ComicEntry[]>((resolve, reject) => {
@@ -39,6 +40,14 @@ export function comics(prefix: string, count: number, tags = ''): ComicEntry[] {
   return Array.from({ length: count }, (_, i) => ({ title: `${prefix}${i + 1}`, cover: '', tags, link: `/comic/${prefix}${i + 1}` }));
 }
 
+/**
+ * Site access with only the given operations; a screen that asks for any
+ * other fails the test with "… is not a function".
+ */
+export function siteAccess(operations: Partial<Record<keyof CrawlerService, unknown>>): CrawlerService {
+  return operations as unknown as CrawlerService;
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const testNavigation = createNavigationContainerRef<RootStackParamList>();
 
@@ -46,19 +55,30 @@ function DetailStandIn({ route }: { route: { params: { link: string } } }) {
   return <Text testID="detail-stand-in">{route.params.link}</Text>;
 }
 
-/** Renders `Main` (the given component, with `mainParams`) at the bottom of a stack with the routes the screens open, and the bottom messages. */
-export function renderInStack(Main: ComponentType<any>, Search?: ComponentType<any>, mainParams?: object) {
+export interface StackOptions {
+  /** The search route's screen, when the test opens it. */
+  search?: ComponentType<any>;
+  /** The params `Main` is opened with. */
+  params?: object;
+  /** What the screens use instead of the app's own. */
+  services?: Partial<Services>;
+}
+
+/** Renders `Main` (the given component) at the bottom of a stack with the routes the screens open, and the bottom messages. */
+export function renderInStack(Main: ComponentType<any>, { search: Search, params, services = {} }: StackOptions = {}) {
   return render(
-    <PaperProvider>
-      <NavigationContainer ref={testNavigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Main" component={Main} initialParams={mainParams as undefined} />
-          <Stack.Screen name="ComicDetail" component={DetailStandIn as ComponentType} />
-          {Search && <Stack.Screen name="Search" component={Search as ComponentType} />}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MessageHost />
-    </PaperProvider>,
+    <ServicesProvider services={services}>
+      <PaperProvider>
+        <NavigationContainer ref={testNavigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Main" component={Main} initialParams={params as undefined} />
+            <Stack.Screen name="ComicDetail" component={DetailStandIn as ComponentType} />
+            {Search && <Stack.Screen name="Search" component={Search as ComponentType} />}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageHost />
+      </PaperProvider>
+    </ServicesProvider>,
   );
 }
 

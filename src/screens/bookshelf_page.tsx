@@ -3,14 +3,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
+import { Appbar, IconButton } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { useAppNavigation } from '../navigation';
 import { StorageService, type StoredRecord } from '../services/storage_service';
+import { failureText } from '../text';
+import { appColors } from '../theme';
 import { showConfirmDialog } from '../widgets/dialog_host';
 import { CoverImage } from '../widgets/cover_image';
-import { Icon } from '../widgets/icon';
+import { LoadState } from '../widgets/load_state';
 import { useScreenHandle, type ScreenHandle } from '../widgets/screen_handle';
 
 /** One tab's pending read. */
@@ -28,8 +30,6 @@ const routes: { key: TabKey; title: string; testID: string }[] = [
   { key: 'history', title: '历史', testID: 'bookshelf-tab-history' },
 ];
 
-const deepPurple = '#673AB7';
-
 // On the web a sideways drag would otherwise also be the browser's own back or forward gesture.
 const swipeArea = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : undefined;
 
@@ -44,7 +44,7 @@ function textOf(value: unknown): string {
 function settle(read: Promise<StoredRecord[]>): Promise<ListRead> {
   return read.then(
     (records): ListRead => ({ state: 'ready', records }),
-    (error: unknown): ListRead => ({ state: 'failed', message: error instanceof Error ? error.message : String(error) }),
+    (error: unknown): ListRead => ({ state: 'failed', message: failureText(error) }),
   );
 }
 
@@ -157,9 +157,9 @@ export function BookshelfPage() {
             {...props}
             style={styles.tabBar}
             indicatorStyle={styles.indicator}
-            activeColor={deepPurple}
-            inactiveColor="#616161"
-            pressColor="rgba(103, 58, 183, 0.12)"
+            activeColor={appColors.accent}
+            inactiveColor={appColors.textDim}
+            pressColor={appColors.accentRipple}
           />
         )}
       />
@@ -177,37 +177,16 @@ interface ListProps {
 
 function _BuildList({ read, isHistory, onRefresh, onOpen, onDelete }: ListProps) {
   const testID = isHistory ? 'history-list' : 'shelf-list';
-  if (read.state === 'loading') {
-    return (
-      <View style={styles.centre} testID={testID}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
-  if (read.state === 'failed') {
-    return (
-      <View style={styles.centre} testID={testID}>
-        <Icon name="alert-circle-outline" size={40} color="#9E9E9E" />
-        <Text style={styles.failedTitle}>读取失败</Text>
-        <Text style={styles.failedDetail}>{read.message}</Text>
-      </View>
-    );
-  }
-  if (read.records.length === 0) {
-    return (
-      <View style={styles.centre} testID={testID}>
-        <Icon name={isHistory ? 'history' : 'bookshelf'} size={48} color="#BDBDBD" />
-        <Text style={styles.emptyText}>暂无数据</Text>
-      </View>
-    );
-  }
+  if (read.state === 'loading') return <LoadState state="loading" size="large" testID={testID} />;
+  if (read.state === 'failed') return <LoadState state="failed" title="读取失败" detail={read.message} testID={testID} />;
+  if (read.records.length === 0) return <LoadState state="empty" text="暂无数据" icon={isHistory ? 'history' : 'bookshelf'} testID={testID} />;
   return (
     <FlatList
       data={read.records}
       keyExtractor={(record, index) => `${index}|${textOf(record.link)}`}
       renderItem={({ item }) => <_ComicCard record={item} isHistory={isHistory} onOpen={onOpen} onDelete={onDelete} />}
       // The gesture ends at once: the lists show their own progress while they are read again.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[deepPurple]} />}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[appColors.accent]} />}
       contentContainerStyle={styles.listContent}
       testID={testID}
     />
@@ -232,7 +211,7 @@ const _ComicCard = memo(function _ComicCard({ record, isHistory, onOpen, onDelet
         // On a shelf card a long press is taken and does nothing (without it the release would open the card).
         onLongPress={isHistory ? () => onDelete(record) : ignore}
         style={({ pressed }) => [styles.cardOpen, pressed && styles.cardPressed]}
-        android_ripple={{ color: 'rgba(103, 58, 183, 0.12)' }}
+        android_ripple={{ color: appColors.accentRipple }}
         accessibilityRole="button"
         testID="bookshelf-card-open"
       >
@@ -244,27 +223,23 @@ const _ComicCard = memo(function _ComicCard({ record, isHistory, onOpen, onDelet
           {chapterIndex !== null && <Text style={styles.cardProgress}>{'读到第 ' + (chapterIndex + 1) + ' 章'}</Text>}
         </View>
       </Pressable>
-      <IconButton icon="delete-outline" iconColor="#757575" accessibilityLabel="删除" onPress={() => onDelete(record)} testID="bookshelf-delete" />
+      <IconButton icon="delete-outline" iconColor={appColors.textSecondary} accessibilityLabel="删除" onPress={() => onDelete(record)} testID="bookshelf-delete" />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appbar: { backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: appColors.ground },
+  appbar: { backgroundColor: appColors.ground },
   appbarTitle: { fontSize: 20 },
-  tabBar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
-  indicator: { backgroundColor: deepPurple, height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  emptyText: { marginTop: 12, fontSize: 14, color: '#9E9E9E' },
-  failedTitle: { marginTop: 12, fontSize: 15, color: '#424242' },
-  failedDetail: { marginTop: 6, fontSize: 12, color: '#9E9E9E', textAlign: 'center' },
+  tabBar: { backgroundColor: appColors.ground, elevation: 0, shadowOpacity: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: appColors.divider },
+  indicator: { backgroundColor: appColors.accent, height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
   listContent: { paddingVertical: 4 },
   card: { height: 110, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   cardOpen: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  cardPressed: { backgroundColor: 'rgba(103, 58, 183, 0.06)' },
+  cardPressed: { backgroundColor: appColors.accentPressed },
   cover: { width: 72, height: 96, borderRadius: 8 },
   cardText: { flex: 1, marginLeft: 16, justifyContent: 'center' },
-  cardTitle: { fontSize: 15, fontWeight: '600', color: '#212121' },
-  cardProgress: { marginTop: 6, fontSize: 12, color: '#757575' },
+  cardTitle: { fontSize: 15, fontWeight: '600', color: appColors.text },
+  cardProgress: { marginTop: 6, fontSize: 12, color: appColors.textSecondary },
 });

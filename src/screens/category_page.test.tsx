@@ -2,23 +2,21 @@
 // filter chips, the cut of 18, stale answers after a filter change, failures.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { CrawlerService } from '../services/crawler_service';
+import type { CrawlerService } from '../services/crawler_service';
 import { CategoryPage, genreTable, regionTable, stateTable } from './category_page';
-import { answer, comics, fail, pendingCalls, renderInStack, showWholeGrid, type PendingCall } from '../../test_support/screen_test_kit';
+import { answer, comics, fail, pendingCalls, renderInStack, showWholeGrid, siteAccess, type PendingCall } from '../../test_support/screen_test_kit';
 import { TagComicTab } from './home/tag_comic_tab';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.useFakeTimers();
 
-const crawler = CrawlerService.instance;
+let crawler: CrawlerService;
 let calls: Record<'fetchList' | 'fetchHots' | 'fetchDayUp', PendingCall[]>;
 let logLines: string[];
 
 beforeEach(() => {
   calls = { fetchList: [], fetchHots: [], fetchDayUp: [] };
-  for (const name of ['fetchList', 'fetchHots', 'fetchDayUp'] as const) {
-    jest.spyOn(crawler, name).mockImplementation(pendingCalls(calls[name]) as never);
-  }
+  crawler = siteAccess({ fetchList: pendingCalls(calls.fetchList), fetchHots: pendingCalls(calls.fetchHots), fetchDayUp: pendingCalls(calls.fetchDayUp) });
   logLines = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line));
 });
@@ -42,7 +40,7 @@ function scrollToEnd() {
 
 describe('CategoryPage', () => {
   it('shows the three rows of chips in table order, all at "全部", and asks for page 1 of all', () => {
-    renderInStack(CategoryPage);
+    renderInStack(CategoryPage, { services: { crawler } });
     const labels = (row: string) => within(screen.getByTestId(row)).getAllByRole('radio').map(chipText);
     expect(labels('filter-region')).toEqual(['全部', '國漫', '日本', '韓國', '歐美']);
     expect(labels('filter-state')).toEqual(['全部', '連載中', '已完結']);
@@ -57,7 +55,7 @@ describe('CategoryPage', () => {
   });
 
   it('"日本" then "連載中" load page 1 with region jp and state serial; stale answers never mix in', async () => {
-    renderInStack(CategoryPage);
+    renderInStack(CategoryPage, { services: { crawler } });
     fireEvent.press(chip('filter-region', '日本'));
     fireEvent.press(chip('filter-state', '連載中'));
     expect(listArgs()).toEqual([
@@ -77,7 +75,7 @@ describe('CategoryPage', () => {
   });
 
   it('keeps 18 of a 30-entry page; an empty page ends paging one past it', async () => {
-    renderInStack(CategoryPage);
+    renderInStack(CategoryPage, { services: { crawler } });
     await answer(calls.fetchList[0], comics('a', 30));
     await showWholeGrid();
     expect(screen.getAllByTestId('comic-cell')).toHaveLength(18);
@@ -94,7 +92,7 @@ describe('CategoryPage', () => {
   });
 
   it('a failed load writes its debug line, keeps the entries and ends paging until the next filter change', async () => {
-    renderInStack(CategoryPage);
+    renderInStack(CategoryPage, { services: { crawler } });
     await answer(calls.fetchList[0], comics('a', 3));
     scrollToEnd();
     await fail(calls.fetchList[1], new Error('配置拉取失败(500)'));
@@ -108,7 +106,7 @@ describe('CategoryPage', () => {
   });
 
   it('a cell opens the detail page of its link', async () => {
-    renderInStack(CategoryPage);
+    renderInStack(CategoryPage, { services: { crawler } });
     await answer(calls.fetchList[0], comics('a', 2));
     fireEvent.press(screen.getAllByTestId('comic-cell')[1]);
     await act(async () => jest.runOnlyPendingTimers());
@@ -123,7 +121,7 @@ describe('TagComicTab', () => {
     { props: { daily: true, hot: false }, source: 'fetchDayUp' },
     { props: { daily: true, hot: true }, source: 'fetchDayUp' },
   ] as const)('with $props pages through $source', async ({ props, source }) => {
-    renderInStack(() => <TagComicTab type="xuanyi" region="jp" state="serial" {...props} />);
+    renderInStack(() => <TagComicTab type="xuanyi" region="jp" state="serial" {...props} />, { services: { crawler } });
     expect(calls[source]).toHaveLength(1);
     expect(calls[source][0].args).toEqual(source === 'fetchList' ? [1, 'jp', 'serial', 'xuanyi'] : [1]);
     const others = (Object.keys(calls) as (keyof typeof calls)[]).filter((name) => name !== source);
@@ -137,14 +135,14 @@ describe('TagComicTab', () => {
   });
 
   it('shows "优质" on Pelmora entries only', async () => {
-    renderInStack(() => <TagComicTab type="all" region="all" state="all" hot />);
+    renderInStack(() => <TagComicTab type="all" region="all" state="all" hot />, { services: { crawler } });
     await answer(calls.fetchHots[0], [...comics('p', 2, 'pelmora'), ...comics('m', 1, '熱血')]);
     const cells = screen.getAllByTestId('comic-cell');
     expect(cells.map((cell) => within(cell).queryByText('优质') !== null)).toEqual([true, true, false]);
   });
 
   it('a failed load writes "TagComicTab load error: " and ends paging', async () => {
-    renderInStack(() => <TagComicTab type="xuanyi" region="jp" state="serial" />);
+    renderInStack(() => <TagComicTab type="xuanyi" region="jp" state="serial" />, { services: { crawler } });
     await answer(calls.fetchList[0], comics('a', 18));
     scrollToEnd();
     await fail(calls.fetchList[1], new Error('返回数据为空'));

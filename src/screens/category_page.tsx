@@ -5,9 +5,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { debugLog } from '../debug_log';
-import { CrawlerService, type ComicEntry } from '../services/crawler_service';
+import type { ComicEntry, CrawlerService } from '../services/crawler_service';
+import { useServices } from '../services/services_context';
+import { failureText } from '../text';
 import { ComicCell } from '../widgets/comic_cell';
-import { failureText, PagedGrid, usePagedGrid, type GridGeometry } from '../widgets/paged_grid';
+import { PagedGrid, usePagedGrid, type GridGeometry } from '../widgets/paged_grid';
 
 export const regionTable: FilterTable = [
   ['all', '全部'],
@@ -65,8 +67,8 @@ interface Filters {
 
 const allFilters: Filters = { region: 'all', state: 'all', type: 'all' };
 
-function listSource({ region, state, type }: Filters) {
-  return (page: number) => CrawlerService.instance.fetchList(page, region, state, type);
+function listSource(crawler: CrawlerService, { region, state, type }: Filters) {
+  return (page: number) => crawler.fetchList(page, region, state, type);
 }
 
 function onLoadError(error: unknown) {
@@ -80,7 +82,8 @@ function renderCell(entry: ComicEntry) {
 export function CategoryPage() {
   const [filters, setFilters] = useState<Filters>(allFilters);
   const current = useRef(filters);
-  const grid = usePagedGrid<ComicEntry>({ source: listSource(allFilters), cut: pageCut, onError: onLoadError });
+  const { crawler } = useServices();
+  const grid = usePagedGrid<ComicEntry>({ source: listSource(crawler, allFilters), cut: pageCut, onError: onLoadError });
   const { restart } = grid;
 
   const _onFilterChanged = useCallback(
@@ -88,9 +91,9 @@ export function CategoryPage() {
       const next = { ...current.current, ...change };
       current.current = next;
       setFilters(next);
-      restart(listSource(next));
+      restart(listSource(crawler, next));
     },
-    [restart],
+    [crawler, restart],
   );
   const onRegion = useCallback((region: string) => _onFilterChanged({ region }), [_onFilterChanged]);
   const onState = useCallback((state: string) => _onFilterChanged({ state }), [_onFilterChanged]);

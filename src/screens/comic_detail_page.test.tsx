@@ -13,6 +13,7 @@ import { createNodeHttpClient } from '../platform/node_http_client';
 import { memoryPrefsBackend, prefs, setPrefsBackend } from '../platform/prefs';
 import { CrawlerService } from '../services/crawler_service';
 import { saveReadingProgress } from '../services/reading_progress';
+import { ServicesProvider } from '../services/services_context';
 import { DialogHost } from '../widgets/dialog_host';
 import { MessageHost } from '../widgets/message_host';
 import { ComicDetailPage } from './comic_detail_page';
@@ -32,14 +33,14 @@ const link = `/comic/${comic.id}`;
 const siteTitles = comic.chapters.map((chapter) => chapter.title);
 
 let sites: StandInSites;
+let crawler: CrawlerService;
 let opened: ReaderParams[];
 // What the stand-in reader does before it closes (the real one saves a position).
 let onReaderClose: (params: ReaderParams) => Promise<void>;
 
 beforeAll(async () => {
   sites = await startSites();
-  const service = new CrawlerService({ settings: sites.settings, http: createNodeHttpClient(), sleep: async () => {} });
-  jest.spyOn(CrawlerService, 'instance', 'get').mockReturnValue(service);
+  crawler = new CrawlerService({ settings: sites.settings, http: createNodeHttpClient(), sleep: async () => {} });
 });
 
 afterAll(() => sites.stop());
@@ -66,21 +67,23 @@ function StandInReader({ route }: NativeStackScreenProps<RootStackParamList, 'Co
 
 function renderDetail() {
   render(
-    <PaperProvider>
-      <NavigationContainer
-        onStateChange={(state) => {
-          const top = state?.routes[state.index];
-          if (top?.name === 'ComicReader') opened.push(top.params as ReaderParams);
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="ComicDetail" component={ComicDetailPage} initialParams={{ link }} />
-          <Stack.Screen name="ComicReader" component={StandInReader} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
-      <MessageHost />
-    </PaperProvider>,
+    <ServicesProvider services={{ crawler }}>
+      <PaperProvider>
+        <NavigationContainer
+          onStateChange={(state) => {
+            const top = state?.routes[state.index];
+            if (top?.name === 'ComicReader') opened.push(top.params as ReaderParams);
+          }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="ComicDetail" component={ComicDetailPage} initialParams={{ link }} />
+            <Stack.Screen name="ComicReader" component={StandInReader} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+        <MessageHost />
+      </PaperProvider>
+    </ServicesProvider>,
   );
 }
 

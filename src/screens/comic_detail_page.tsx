@@ -5,16 +5,20 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { debugLog } from '../debug_log';
-import type { ReaderChapter, RootStackParamList } from '../navigation';
-import { ChapterInfo, CrawlerService, type ChapterEntry, type ComicDetail } from '../services/crawler_service';
+import type { RootStackParamList } from '../navigation';
+import type { ChapterInfo, ComicDetail } from '../services/crawler_service';
+import { useServices } from '../services/services_context';
 import { getLastReadChapterIndex } from '../services/reading_progress';
 import { StorageService } from '../services/storage_service';
+import { failureText } from '../text';
+import { appColors } from '../theme';
 import { CoverImage } from '../widgets/cover_image';
 import type { DialogHandle } from '../widgets/dialog_host';
 import { Icon } from '../widgets/icon';
+import { LoadState } from '../widgets/load_state';
 import { useScreenHandle, type ScreenHandle } from '../widgets/screen_handle';
 import { TitleBar } from '../widgets/title_bar';
 
@@ -27,18 +31,9 @@ type Retrieval =
   | { state: 'failed'; attempt: number; message: string }
   | { state: 'done'; attempt: number; detail: ComicDetail };
 
-const deepPurple = '#673AB7';
-
-function fetchDetail(link: string): Promise<ComicDetail> {
-  return CrawlerService.instance.fetchChapterDetail(link);
-}
 
 function isEmptyRecord(detail: ComicDetail): boolean {
   return Object.keys(detail).length === 0;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The stored chapter index, or null; a record that cannot be read counts as none. */
@@ -50,15 +45,14 @@ async function _getLastReadChapterIndex(title: string | undefined): Promise<numb
   }
 }
 
-function _orderedChapters(chapters: readonly ChapterEntry[] | undefined, siteOrder: boolean): ChapterInfo[] {
-  const list = (chapters ?? []).map((chapter) => new ChapterInfo(chapter.title, chapter.link));
+function _orderedChapters(chapters: readonly ChapterInfo[] | undefined, siteOrder: boolean): ChapterInfo[] {
+  const list = [...(chapters ?? [])];
   return siteOrder ? list : list.reverse();
 }
 
 function _navigateToReader(navigation: Navigation, link: string, chapters: readonly ChapterInfo[], index: number, detail: ComicDetail) {
-  const params: ReaderChapter[] = chapters.map(({ title, link: chapterLink }) => ({ title, link: chapterLink }));
   navigation.navigate('ComicReader', {
-    chapters: params,
+    chapters: [...chapters],
     startIndex: index,
     title: detail.title ?? '',
     link,
@@ -91,13 +85,14 @@ async function _checkHistoryAndPrompt(
     const resume = await dialog.result;
     if (resume === true && screen.isMounted()) open(chapters, index, detail);
   } catch (error) {
-    debugLog('Auto prompt error: ' + errorText(error));
+    debugLog('Auto prompt error: ' + failureText(error));
   }
 }
 
 export function ComicDetailPage({ route, navigation }: Props) {
   const link = route.params?.link ?? '';
   const screen = useScreenHandle();
+  const { crawler } = useServices();
   const [retrieval, setRetrieval] = useState<Retrieval>({ state: 'loading', attempt: 0 });
   const [expanded, setExpanded] = useState(false);
   const [siteOrder, setSiteOrder] = useState(true);
@@ -114,14 +109,14 @@ export function ComicDetailPage({ route, navigation }: Props) {
   const start = useCallback(
     (attempt: number) => {
       // Without a link there is nothing to ask either site for.
-      const pending = link === '' ? Promise.resolve<ComicDetail>({}) : fetchDetail(link);
+      const pending = link === '' ? Promise.resolve<ComicDetail>({}) : crawler.fetchChapterDetail(link);
       pending.then(
         (detail) => {
           if (screen.isMounted()) setRetrieval((now) => (now.attempt === attempt ? { state: 'done', attempt, detail } : now));
         },
         (error: unknown) => {
           if (screen.isMounted()) {
-            setRetrieval((now) => (now.attempt === attempt ? { state: 'failed', attempt, message: errorText(error) } : now));
+            setRetrieval((now) => (now.attempt === attempt ? { state: 'failed', attempt, message: failureText(error) } : now));
           }
         },
       );
@@ -136,11 +131,11 @@ export function ComicDetailPage({ route, navigation }: Props) {
               prompt.current = dialog;
             });
           },
-          (error: unknown) => debugLog('Auto prompt error: ' + errorText(error)),
+          (error: unknown) => debugLog('Auto prompt error: ' + failureText(error)),
         );
       }
     },
-    [link, screen, open],
+    [crawler, link, screen, open],
   );
 
   // One retrieval when the screen is first shown; only "重试" starts another.
@@ -163,21 +158,11 @@ export function ComicDetailPage({ route, navigation }: Props) {
     <View style={styles.page} testID="comic_detail_page">
       <TitleBar title="漫画详情" />
       {retrieval.state === 'loading' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" testID="detail-loading" />
-        </View>
+        <LoadState state="loading" size="large" testID="detail-loading" />
       ) : retrieval.state === 'failed' ? (
-        <View style={styles.centre} testID="detail-error">
-          <Icon name="alert-circle-outline" size={48} color="#9E9E9E" />
-          <Text style={styles.errorText}>{retrieval.message}</Text>
-          <Button mode="contained-tonal" icon="refresh" onPress={retry} style={styles.retry}>
-            重试
-          </Button>
-        </View>
+        <LoadState state="failed" title={retrieval.message} iconSize={48} onRetry={retry} testID="detail-error" />
       ) : isEmptyRecord(retrieval.detail) ? (
-        <View style={styles.centre}>
-          <Text style={styles.failedText}>加载失败</Text>
-        </View>
+        <LoadState state="failed" title="加载失败" icon={null} />
       ) : (
         <DetailBody
           detail={retrieval.detail}
@@ -225,7 +210,7 @@ function DetailBody(props: DetailBodyProps) {
     try {
       await StorageService.addToShelf({ title: detail.title ?? '', cover: detail.cover ?? '', link });
     } catch (error) {
-      debugLog('addToShelf error: ' + errorText(error));
+      debugLog('addToShelf error: ' + failureText(error));
       return;
     }
     if (screen.isMounted()) screen.showMessage('已加入书架');
@@ -255,14 +240,14 @@ function DetailBody(props: DetailBodyProps) {
             </Text>
             <View style={styles.expandRow}>
               <Text style={styles.expandText}>{expanded ? '收起' : '展开'}</Text>
-              <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={16} color={deepPurple} />
+              <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={16} color={appColors.accent} />
             </View>
           </Pressable>
           <View style={styles.buttonRow}>
             <Button
               mode="contained"
-              buttonColor={deepPurple}
-              textColor="#FFFFFF"
+              buttonColor={appColors.accent}
+              textColor={appColors.onAccent}
               style={styles.halfButton}
               labelStyle={styles.buttonLabel}
               compact
@@ -274,7 +259,7 @@ function DetailBody(props: DetailBodyProps) {
             <Button
               mode="outlined"
               icon="bookmark-plus-outline"
-              textColor={deepPurple}
+              textColor={appColors.accent}
               style={[styles.halfButton, styles.outlined]}
               labelStyle={styles.buttonLabel}
               compact
@@ -291,7 +276,7 @@ function DetailBody(props: DetailBodyProps) {
         <Button
           mode="text"
           icon={siteOrder ? 'arrow-up' : 'arrow-down'}
-          textColor={deepPurple}
+          textColor={appColors.accent}
           compact
           onPress={onToggleOrder}
           testID="order-button"
@@ -325,14 +310,14 @@ function ChapterRow({ chapter, onPress }: { chapter: ChapterInfo; onPress: () =>
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.chapterRow, pressed && styles.chapterRowPressed]}
-      android_ripple={{ color: 'rgba(103, 58, 183, 0.12)' }}
+      android_ripple={{ color: appColors.accentRipple }}
       accessibilityRole="button"
       testID="chapter-row"
     >
       <Text style={styles.chapterTitle} numberOfLines={1} testID="chapter-title">
         {chapter.title}
       </Text>
-      <Icon name="chevron-right" size={20} color="#9E9E9E" />
+      <Icon name="chevron-right" size={20} color={appColors.textMuted} />
     </Pressable>
   );
 }
@@ -362,27 +347,23 @@ function useStoredChapterIndex(screen: ScreenHandle, title: string | undefined, 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  failedText: { fontSize: 16, color: '#616161' },
-  errorText: { marginTop: 12, fontSize: 15, color: '#424242', textAlign: 'center' },
-  retry: { marginTop: 16 },
+  page: { flex: 1, backgroundColor: appColors.ground },
   content: { padding: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'flex-start' },
   cover: { width: 100, height: 150, borderRadius: 8 },
   info: { flex: 1, marginLeft: 16 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#212121' },
-  author: { marginTop: 8, fontSize: 12, color: '#757575' },
+  title: { fontSize: 18, fontWeight: 'bold', color: appColors.text },
+  author: { marginTop: 8, fontSize: 12, color: appColors.textSecondary },
   descBlock: { marginTop: 12 },
-  desc: { fontSize: 11, lineHeight: 16, color: '#424242' },
+  desc: { fontSize: 11, lineHeight: 16, color: appColors.textBody },
   expandRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  expandText: { fontSize: 12, color: deepPurple },
+  expandText: { fontSize: 12, color: appColors.accent },
   buttonRow: { flexDirection: 'row', marginTop: 12 },
   halfButton: { flex: 1, borderRadius: 20 },
-  outlined: { marginLeft: 12, borderColor: deepPurple },
+  outlined: { marginLeft: 12, borderColor: appColors.accent },
   buttonLabel: { fontSize: 13, marginHorizontal: 8 },
   chapterHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 16, marginBottom: 4 },
-  chapterHeading: { fontSize: 18, fontWeight: 'bold', color: '#212121' },
+  chapterHeading: { fontSize: 18, fontWeight: 'bold', color: appColors.text },
   chapterRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -390,8 +371,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: appColors.divider,
   },
-  chapterRowPressed: { backgroundColor: 'rgba(103, 58, 183, 0.08)' },
-  chapterTitle: { flex: 1, fontSize: 14, color: '#212121' },
+  chapterRowPressed: { backgroundColor: appColors.accentPressed },
+  chapterTitle: { flex: 1, fontSize: 14, color: appColors.text },
 });

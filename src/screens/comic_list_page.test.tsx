@@ -5,26 +5,27 @@ import { RefreshControl } from 'react-native';
 
 import { CrawlerService } from '../services/crawler_service';
 import { ComicListPage } from './comic_list_page';
-import { answer, comics, fail, pendingCalls, renderInStack, showWholeGrid, type PendingCall } from '../../test_support/screen_test_kit';
+import { answer, comics, fail, pendingCalls, renderInStack, showWholeGrid, siteAccess, type PendingCall } from '../../test_support/screen_test_kit';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.useFakeTimers();
 
 let latest: PendingCall[];
+let crawler: CrawlerService;
 
 beforeEach(() => {
   latest = [];
-  jest.spyOn(CrawlerService.instance, 'fetchLatest').mockImplementation(pendingCalls(latest) as never);
+  // A mirror path is read through the listing it names; that choice is site access's own.
+  crawler = siteAccess({ fetchLatest: pendingCalls(latest), fetchComicListPage: CrawlerService.prototype.fetchComicListPage });
 });
 
 afterEach(async () => {
-  jest.restoreAllMocks();
   // Let any bottom message run out before the next test.
   await act(async () => jest.runAllTimers());
 });
 
 function open() {
-  renderInStack(ComicListPage, undefined, { title: '新漫速递', urlPrefix: '/list/new?page=' });
+  renderInStack(ComicListPage, { params: { title: '新漫速递', urlPrefix: '/list/new?page=' }, services: { crawler } });
 }
 
 function scrollToEnd() {

@@ -6,19 +6,18 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { goBackOrMain, type RootStackParamList } from '../navigation';
-import { createHttpClient } from '../platform/http';
-import { CrawlerService, type ComicEntry } from '../services/crawler_service';
+import type { ComicEntry, CrawlerService } from '../services/crawler_service';
+import { useServices } from '../services/services_context';
+import { failureText } from '../text';
 import { ComicCell } from '../widgets/comic_cell';
-import { failureText, PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../widgets/paged_grid';
+import { PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../widgets/paged_grid';
 import { useScreenHandle } from '../widgets/screen_handle';
 import { TitleBar } from '../widgets/title_bar';
-import { fetchComicListPage } from './comic_list_source';
 
 const geometry: GridGeometry = { rowGap: 26, columnGap: 8, aspectRatio: 0.59, padding: 12 };
 
-function listSource(urlPrefix: string): PageSource<ComicEntry> {
-  const http = createHttpClient();
-  return (page) => fetchComicListPage(urlPrefix + page, CrawlerService.instance, http);
+function listSource(crawler: CrawlerService, urlPrefix: string): PageSource<ComicEntry> {
+  return (page) => crawler.fetchComicListPage(urlPrefix + page);
 }
 
 // Plain network covers: no headers of their own, held in memory only, nothing drawn while they load.
@@ -39,7 +38,8 @@ export function ComicListPage({ route, navigation }: NativeStackScreenProps<Root
   const { title = '', urlPrefix = '' } = route.params ?? {};
   const theme = useTheme();
   const screen = useScreenHandle();
-  const source = useMemo(() => listSource(urlPrefix), [urlPrefix]);
+  const { crawler } = useServices();
+  const source = useMemo(() => listSource(crawler, urlPrefix), [crawler, urlPrefix]);
   const grid = usePagedGrid<ComicEntry>({
     source,
     // Paging has ended; the entries already shown stay usable.

@@ -13,8 +13,9 @@ import { seededRandom } from '../../sites/random';
 import type { RootStackParamList } from '../navigation';
 import { NodeHttpClient } from '../platform/node_http_client';
 import { CrawlerService } from '../services/crawler_service';
+import { ServicesProvider } from '../services/services_context';
 import { appTheme } from '../theme';
-import { HomePage, homePageDependencies } from './home_page';
+import { HomePage } from './home_page';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -22,6 +23,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
 let sites: StandInSites;
+let crawler: CrawlerService;
 
 beforeAll(async () => {
   sites = await startSites();
@@ -32,8 +34,7 @@ afterAll(() => sites.stop());
 beforeEach(() => {
   sites.clearFaults();
   sites.setConfig(null);
-  homePageDependencies.source = () =>
-    new CrawlerService({ settings: sites.settings, http: new NodeHttpClient(), random: seededRandom(5), sleep: () => Promise.resolve() });
+  crawler = new CrawlerService({ settings: sites.settings, http: new NodeHttpClient(), random: seededRandom(5), sleep: () => Promise.resolve() });
 });
 
 const mirrors = ['mirror1', 'mirror2', 'mirror3'] as const;
@@ -67,16 +68,18 @@ function SearchScreen() {
 
 function renderHome() {
   render(
-    <PaperProvider theme={appTheme}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main" component={HomePage} />
-          <Stack.Screen name="ComicDetail" component={DetailScreen} />
-          <Stack.Screen name="ComicList" component={ListScreen} />
-          <Stack.Screen name="Search" component={SearchScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+    <ServicesProvider services={{ crawler }}>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Main" component={HomePage} />
+            <Stack.Screen name="ComicDetail" component={DetailScreen} />
+            <Stack.Screen name="ComicList" component={ListScreen} />
+            <Stack.Screen name="Search" component={SearchScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </ServicesProvider>,
   );
 }
 

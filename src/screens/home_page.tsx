@@ -8,19 +8,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { useAppNavigation } from '../navigation';
-import { CrawlerService, type ComicEntry } from '../services/crawler_service';
+import type { ComicEntry } from '../services/crawler_service';
+import { useServices } from '../services/services_context';
 import { Icon } from '../widgets/icon';
 import { useScreenHandle } from '../widgets/screen_handle';
 import { CategoryPage } from './category_page';
 import { autoPlayEasing, BannerArea, BannerIndicators, type BannerCarouselHandle } from './home/banner_carousel';
-import { homeSections, maxBanners, takeHomeFeedLoads, type HomeFeedLoads, type HomeFeedSource } from './home/home_feed';
+import { homeSections, maxBanners, takeHomeFeedLoads, type HomeFeedLoads } from './home/home_feed';
 import { HomeSection, RecentSection, useOpenComicList, usePendingList } from './home/sections';
 import { TagComicTab } from './home/tag_comic_tab';
-
-/** What the page takes from outside; tests put stand-in sites behind it. */
-export const homePageDependencies: { source: () => HomeFeedSource } = {
-  source: () => CrawlerService.instance,
-};
 
 export const autoPlayPeriodMs = 4000;
 export const autoPlayStepMs = 500;
@@ -71,7 +67,8 @@ export function HomePage() {
   useEffect(() => () => clearTimeout(swipeSettle.current), []);
 
   // The six loads start once, as the page is first built, and stay the page's for its life.
-  const [loads] = useState<HomeFeedLoads>(() => takeHomeFeedLoads(homePageDependencies.source));
+  const services = useServices();
+  const [loads] = useState<HomeFeedLoads>(() => takeHomeFeedLoads(() => services.crawler));
 
   const [bannerHeld, setBannerHeld] = useState(false);
   const [currentBanner, setCurrentBanner] = useState(0);

@@ -9,8 +9,9 @@ import { PaperProvider } from 'react-native-paper';
 import { BACKUP_CHANNEL } from '../platform/backup_channel_handler';
 import { registerMethodChannel } from '../platform/method_channel';
 import { memoryPrefsBackend, prefs, setPrefsBackend } from '../platform/prefs';
+import { ServicesProvider } from '../services/services_context';
 import { StorageService } from '../services/storage_service';
-import { UpdateChecker } from '../update_checker';
+import type { UpdateChecker } from '../update_checker';
 import { registerLiveImages } from '../widgets/live_images';
 import { MessageHost, messageDurationMs } from '../widgets/message_host';
 import { ProfilePage } from './profile_page';
@@ -25,11 +26,13 @@ const tileTitles = ['清除缓存', '导出备份', '导入备份', '检查更�
 function Harness() {
   const [shown, setShown] = useState(true);
   return (
-    <PaperProvider>
-      <Button title={shown ? 'leave' : 'return'} onPress={() => setShown(!shown)} />
-      {shown ? <ProfilePage /> : null}
-      <MessageHost />
-    </PaperProvider>
+    <ServicesProvider services={{ updates: { checkForUpdate: checks } }}>
+      <PaperProvider>
+        <Button title={shown ? 'leave' : 'return'} onPress={() => setShown(!shown)} />
+        {shown ? <ProfilePage /> : null}
+        <MessageHost />
+      </PaperProvider>
+    </ServicesProvider>
   );
 }
 
@@ -60,7 +63,7 @@ function heldExport(): { answer: (location: string | null) => Promise<void>; cal
   };
 }
 
-let checks: jest.SpyInstance;
+let checks: jest.Mock<Promise<void>, Parameters<UpdateChecker['checkForUpdate']>>;
 let order: string[];
 let unregisterLive: () => void;
 
@@ -76,7 +79,7 @@ beforeEach(async () => {
     order.push('disk');
     return true;
   });
-  checks = jest.spyOn(UpdateChecker, 'checkForUpdate').mockResolvedValue();
+  checks = jest.fn().mockResolvedValue(undefined);
   await StorageService.replaceShelf([{ title: '雾港', cover: null, link: '/manga/wugang/' }]);
   await StorageService.replaceHistory([{ title: '雾港', cover: null, link: '/manga/wugang/', chapterIndex: 2, updatedAt: 5 }]);
   await prefs.setStringList('search_history', ['雾港']);

@@ -9,15 +9,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clearDiskImageCache, clearMemoryImageCache } from '../platform/image_cache';
 import { prefs } from '../platform/prefs';
 import { _backupData, _importBackup } from '../services/backup_file';
-import { UpdateChecker } from '../update_checker';
+import { useServices } from '../services/services_context';
+import { failureText } from '../text';
 import { Icon, type IconName } from '../widgets/icon';
 import { dropLiveImages } from '../widgets/live_images';
 import { useScreenHandle } from '../widgets/screen_handle';
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 // Each step waits for the one before, so a failure leaves exactly the earlier steps done.
 async function _clearCache(): Promise<string> {
@@ -77,6 +73,7 @@ export function ProfilePage() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const screen = useScreenHandle();
+  const { updates } = useServices();
   const [busy, setBusy] = useState(false);
   // The flag as of now: two taps inside one frame both see `busy` still false.
   const running = useRef(false);
@@ -102,8 +99,8 @@ export function ProfilePage() {
   );
 
   const checkForUpdate = useCallback(() => {
-    void UpdateChecker.checkForUpdate(screen, false);
-  }, [screen]);
+    void updates.checkForUpdate(screen, false);
+  }, [screen, updates]);
 
   const tiles: Omit<TileProps, 'disabled' | 'theme'>[] = [
     {

@@ -2,27 +2,26 @@
 // buttons, the chapter sheet, adding to the shelf, and the error view.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ReaderChapter } from '../navigation';
 import { memoryPrefsBackend, setPrefsBackend } from '../platform/prefs';
-import { CrawlerService } from '../services/crawler_service';
+import type { ChapterInfo } from '../services/crawler_service';
+import { ServicesProvider } from '../services/services_context';
 import { StorageService } from '../services/storage_service';
 import { MessageHost } from '../widgets/message_host';
+import { siteAccess } from '../../test_support/screen_test_kit';
 import { ComicReaderPage } from './reader_page';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.useFakeTimers();
 
-const chapters: ReaderChapter[] = ['第1话', '第2话', '第3话'].map((title, i) => ({ title, link: `chapter-${i}` }));
-let fetchImages: jest.SpyInstance;
+const chapters: ChapterInfo[] = ['第1话', '第2话', '第3话'].map((title, i) => ({ title, link: `chapter-${i}` }));
+let fetchImages: jest.Mock<Promise<string[]>, [string]>;
 let navigation: { replace: jest.Mock; goBack: jest.Mock };
 
 beforeEach(() => {
   setPrefsBackend(memoryPrefsBackend());
-  fetchImages = jest.spyOn(CrawlerService.instance, 'fetchImages').mockResolvedValue(['https://img.test/1.jpg', 'https://img.test/2.jpg']);
+  fetchImages = jest.fn().mockResolvedValue(['https://img.test/1.jpg', 'https://img.test/2.jpg']);
   navigation = { replace: jest.fn(), goBack: jest.fn() };
 });
-
-afterEach(() => fetchImages.mockRestore());
 
 /** A bottom message is shown, and gone again after its 4 seconds. */
 async function expectMessage(text: string) {
@@ -38,7 +37,7 @@ async function expectMessage(text: string) {
   expect(screen.queryByText(text)).toBeNull();
 }
 
-async function openReader(params: { chapters?: ReaderChapter[]; startIndex?: number; title?: string } = {}) {
+async function openReader(params: { chapters?: ChapterInfo[]; startIndex?: number; title?: string } = {}) {
   const route = {
     key: 'reader',
     name: 'ComicReader' as const,
@@ -47,10 +46,10 @@ async function openReader(params: { chapters?: ReaderChapter[]; startIndex?: num
   // Only the two navigation calls the reader makes.
   const props = { navigation: navigation as any, route };
   const view = render(
-    <>
+    <ServicesProvider services={{ crawler: siteAccess({ fetchImages }) }}>
       <ComicReaderPage {...props} />
       <MessageHost />
-    </>,
+    </ServicesProvider>,
   );
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);

@@ -21,24 +21,19 @@ import { Button, IconButton, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
-import { CrawlerService } from '../services/crawler_service';
+import { useServices } from '../services/services_context';
 import { StorageService } from '../services/storage_service';
-import { Icon } from '../widgets/icon';
+import { failureText } from '../text';
+import { appColors } from '../theme';
+import { LoadState } from '../widgets/load_state';
 import { useScreenHandle } from '../widgets/screen_handle';
 import { ChapterSheet } from './reader/chapter_sheet';
-import { ReaderSession, type ReaderDeps } from './reader/session';
+import { ReaderSession } from './reader/session';
 import { knownAspect, StripImage } from './reader/strip_image';
 import { windowSizeFor, type StripItem } from './reader/strip_layout';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicReader'>;
 
-const deepPurple = '#673AB7';
-const barGround = 'rgba(255,255,255,0.95)';
-
-const readerDeps: ReaderDeps = {
-  fetchImages: (chapterLink) => CrawlerService.instance.fetchImages(chapterLink),
-  aspectOf: knownAspect,
-};
 
 export function ComicReaderPage({ navigation, route }: Props) {
   const { chapters, startIndex, title, link, cover } = route.params;
@@ -46,7 +41,8 @@ export function ComicReaderPage({ navigation, route }: Props) {
   // The strip fills the screen, so the window's height is the list's visible length.
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [session] = useState(() => new ReaderSession(route.params, readerDeps));
+  const { crawler } = useServices();
+  const [session] = useState(() => new ReaderSession(route.params, { fetchImages: (chapterLink) => crawler.fetchImages(chapterLink), aspectOf: knownAspect }));
   const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const { items, layout, currentChapterIndex, error, loadingNext, restoreReach } = view;
   const [controls, setControls] = useState(false);
@@ -79,7 +75,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
     try {
       await StorageService.addToShelf({ title, cover, link });
     } catch (failure) {
-      if (screen.isMounted()) screen.showMessage('加入书架失败：' + (failure instanceof Error ? failure.message : String(failure)));
+      if (screen.isMounted()) screen.showMessage('加入书架失败：' + failureText(failure));
       return;
     }
     if (screen.isMounted()) screen.showMessage('已加入书架');
@@ -114,13 +110,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
   let content;
   if (error) {
     content = (
-      <View style={styles.centre} testID="reader-error">
-        <Icon name="alert-circle-outline" size={40} color="#FFFFFF" />
-        <Text style={styles.errorText}>图片加载失败</Text>
-        <Button mode="contained" buttonColor={deepPurple} onPress={() => session.retry()} style={styles.retry}>
-          重试
-        </Button>
-      </View>
+      <LoadState state="failed" tone="dark" title="图片加载失败" onRetry={() => session.retry()} testID="reader-error" />
     );
   } else if (stripShown) {
     content = (
@@ -145,30 +135,26 @@ export function ComicReaderPage({ navigation, route }: Props) {
         onScrollBeginDrag={onUserScroll}
         onTouchMove={onUserScroll}
         {...wheel}
-        ListFooterComponent={loadingNext ? <ActivityIndicator color={deepPurple} style={styles.nextSpinner} testID="reader-loading-next" /> : null}
+        ListFooterComponent={loadingNext ? <ActivityIndicator color={appColors.accent} style={styles.nextSpinner} testID="reader-loading-next" /> : null}
       />
     );
   } else {
-    content = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={deepPurple} testID="reader-loading" />
-      </View>
-    );
+    content = <LoadState state="loading" tone="dark" size={36} testID="reader-loading" />;
   }
   const last = chapters.length - 1;
   return (
     <View style={styles.screen} testID="reader_page">
-      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <StatusBar barStyle="light-content" translucent backgroundColor={appColors.transparent} />
       <Pressable style={styles.content} onPress={() => setControls((shown) => !shown)} accessible={false} testID="reader-content">
         {content}
       </Pressable>
       {controls && (
         <View style={[styles.topBar, { paddingTop: insets.top }]} testID="reader-top-bar">
-          <IconButton icon="arrow-left" iconColor="#212121" onPress={() => navigation.goBack()} accessibilityLabel="返回" />
+          <IconButton icon="arrow-left" iconColor={appColors.text} onPress={() => navigation.goBack()} accessibilityLabel="返回" />
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {title || '漫画阅读'}
           </Text>
-          <Button mode="contained" icon="bookmark-plus" buttonColor={deepPurple} textColor="#FFFFFF" onPress={() => void _addToBookshelf()} style={styles.shelfButton}>
+          <Button mode="contained" icon="bookmark-plus" buttonColor={appColors.accent} textColor={appColors.onAccent} onPress={() => void _addToBookshelf()} style={styles.shelfButton}>
             加入书架
           </Button>
         </View>
@@ -182,17 +168,17 @@ export function ComicReaderPage({ navigation, route }: Props) {
             <View style={styles.progressTrack}>
               <ProgressBar
                 progress={chapters.length > 0 ? (currentChapterIndex + 1) / chapters.length : 0}
-                color={deepPurple}
+                color={appColors.accent}
                 style={styles.progressBar}
               />
             </View>
           </View>
           <View style={styles.buttonLine}>
-            <IconButton icon="book-open-variant" iconColor={deepPurple} onPress={_showChapterDialog} accessibilityLabel="章节列表" />
-            <Button mode="text" textColor={deepPurple} disabled={currentChapterIndex < 1} onPress={() => _replacePage(currentChapterIndex - 1)} style={styles.chapterButton}>
+            <IconButton icon="book-open-variant" iconColor={appColors.accent} onPress={_showChapterDialog} accessibilityLabel="章节列表" />
+            <Button mode="text" textColor={appColors.accent} disabled={currentChapterIndex < 1} onPress={() => _replacePage(currentChapterIndex - 1)} style={styles.chapterButton}>
               上一章
             </Button>
-            <Button mode="text" textColor={deepPurple} disabled={currentChapterIndex >= last} onPress={() => _replacePage(currentChapterIndex + 1)} style={styles.chapterButton}>
+            <Button mode="text" textColor={appColors.accent} disabled={currentChapterIndex >= last} onPress={() => _replacePage(currentChapterIndex + 1)} style={styles.chapterButton}>
               下一章
             </Button>
           </View>
@@ -219,32 +205,29 @@ function webWheel(onWheel: () => void): object {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: appColors.readerGround },
   content: { flex: 1 },
-  strip: { flex: 1, backgroundColor: '#000000' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { color: '#FFFFFF', fontSize: 16, marginTop: 12 },
-  retry: { marginTop: 16 },
+  strip: { flex: 1, backgroundColor: appColors.readerGround },
   nextSpinner: { margin: 30 },
   topBar: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: barGround,
+    backgroundColor: appColors.readerBar,
     flexDirection: 'row',
     alignItems: 'center',
     paddingRight: 12,
     paddingBottom: 4,
     minHeight: 60,
   },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#212121' },
+  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: appColors.text },
   shelfButton: { marginLeft: 8 },
-  bottomBar: { position: 'absolute', bottom: 0, left: 0, right: 0, backgroundColor: barGround, paddingTop: 10, paddingHorizontal: 12 },
+  bottomBar: { position: 'absolute', bottom: 0, left: 0, right: 0, backgroundColor: appColors.readerBar, paddingTop: 10, paddingHorizontal: 12 },
   progressLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  counter: { color: '#757575', fontSize: 12, marginRight: 12, minWidth: 44 },
+  counter: { color: appColors.textSecondary, fontSize: 12, marginRight: 12, minWidth: 44 },
   progressTrack: { flex: 1 },
-  progressBar: { height: 4, borderRadius: 2, backgroundColor: '#E0E0E0' },
+  progressBar: { height: 4, borderRadius: 2, backgroundColor: appColors.divider },
   buttonLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   chapterButton: { flex: 1 },
 });

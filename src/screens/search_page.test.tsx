@@ -5,13 +5,13 @@ import { Text } from 'react-native';
 
 import { memoryPrefsBackend, prefs, setPrefsBackend } from '../platform/prefs';
 import { CrawlerService } from '../services/crawler_service';
-import { comics, pendingCalls, renderInStack, testNavigation, type PendingCall } from '../../test_support/screen_test_kit';
-import { mergeSearchResults, SearchPage } from './search_page';
+import { comics, pendingCalls, renderInStack, siteAccess, testNavigation, type PendingCall } from '../../test_support/screen_test_kit';
+import { SearchPage } from './search_page';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.useFakeTimers();
 
-const crawler = CrawlerService.instance;
+let crawler: CrawlerService;
 let mirror: PendingCall[];
 let pelmora: PendingCall[];
 
@@ -19,11 +19,9 @@ beforeEach(() => {
   setPrefsBackend(memoryPrefsBackend());
   mirror = [];
   pelmora = [];
-  jest.spyOn(crawler, 'search').mockImplementation(pendingCalls(mirror) as never);
-  jest.spyOn(crawler, 'searchPelmora').mockImplementation(pendingCalls(pelmora) as never);
+  // The page asks for both sites at once; the merge is site access's own.
+  crawler = siteAccess({ search: pendingCalls(mirror), searchPelmora: pendingCalls(pelmora), searchBothSites: CrawlerService.prototype.searchBothSites });
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 function Home() {
   return <Text testID="home">home</Text>;
@@ -37,7 +35,7 @@ async function settle() {
 
 /** The home screen with the search page pushed over it, the field focused as on open. */
 async function openSearch() {
-  renderInStack(Home, SearchPage);
+  renderInStack(Home, { search: SearchPage, services: { crawler } });
   await act(async () => testNavigation.navigate('Search'));
   await settle();
   fireEvent(field(), 'focus');
@@ -66,25 +64,6 @@ function scrollToEnd() {
     nativeEvent: { contentOffset: { x: 0, y: 2200 }, contentSize: { width: 412, height: 3000 }, layoutMeasurement: { width: 412, height: 800 } },
   });
 }
-
-describe('mergeSearchResults', () => {
-  const p = comics('p', 3);
-  const m = comics('m', 3);
-  it.each([
-    { pelmora: 3, mirror: 1, order: ['p1', 'm1', 'p2', 'p3'] },
-    { pelmora: 1, mirror: 3, order: ['p1', 'm1', 'm2', 'm3'] },
-    { pelmora: 2, mirror: 2, order: ['p1', 'm1', 'p2', 'm2'] },
-    { pelmora: 0, mirror: 2, order: ['m1', 'm2'] },
-    { pelmora: 0, mirror: 0, order: [] },
-  ])('Pelmora $pelmora and mirror $mirror', ({ pelmora: np, mirror: nm, order }) => {
-    expect(mergeSearchResults(p.slice(0, np), m.slice(0, nm)).map((e) => e.title)).toEqual(order);
-  });
-
-  it('keeps duplicates', () => {
-    const same = comics('x', 1);
-    expect(mergeSearchResults(same, same)).toHaveLength(2);
-  });
-});
 
 describe('SearchPage', () => {
   it('searches both sites with the trimmed term and shows Pelmora 1, mirror 1, Pelmora 2, Pelmora 3', async () => {

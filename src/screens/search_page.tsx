@@ -3,46 +3,27 @@
 // focused and empty.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBackOrMain, type RootStackParamList } from '../navigation';
-import { CrawlerService, type ComicEntry } from '../services/crawler_service';
+import type { ComicEntry, CrawlerService } from '../services/crawler_service';
+import { useServices } from '../services/services_context';
 import { addSearchTerm, clearSearchHistory, deleteSearchTerm, getSearchHistory } from '../services/search_history';
 import { trimWhiteSpace } from '../text';
 import { ComicCell } from '../widgets/comic_cell';
 import { Icon } from '../widgets/icon';
+import { LoadState } from '../widgets/load_state';
 import { PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../widgets/paged_grid';
 import { useScreenHandle } from '../widgets/screen_handle';
 import { HistoryPanel } from './search/history_panel';
 
 const geometry: GridGeometry = { rowGap: 20, columnGap: 8, aspectRatio: 0.55, padding: 12 };
 
-/** Pelmora 1, mirror 1, Pelmora 2, mirror 2, ...; the longer list's rest follows in its order. Nothing is dropped. */
-export function mergeSearchResults(pelmora: readonly ComicEntry[], mirror: readonly ComicEntry[]): ComicEntry[] {
-  const merged: ComicEntry[] = [];
-  for (let i = 0; i < Math.max(pelmora.length, mirror.length); i++) {
-    if (i < pelmora.length) merged.push(pelmora[i]);
-    if (i < mirror.length) merged.push(mirror[i]);
-  }
-  return merged;
-}
-
-/**
- * Both sites for one term. The mirror search fails when the remote
- * configuration cannot be had; its side then counts as empty, so the Pelmora
- * answer still shows and paging goes on while either side brings entries.
- */
-export function searchSource(query: string): PageSource<ComicEntry> {
-  return async (page) => {
-    const crawler = CrawlerService.instance;
-    const [mirror, pelmora] = await Promise.all([
-      crawler.search(query, page).catch((): ComicEntry[] => []),
-      crawler.searchPelmora(query, page),
-    ]);
-    return mergeSearchResults(pelmora, mirror);
-  };
+/** The pages of one term's results, both sites merged. */
+function searchSource(crawler: CrawlerService, query: string): PageSource<ComicEntry> {
+  return (page) => crawler.searchBothSites(query, page);
 }
 
 const refocusDelayMs = 350;
@@ -66,6 +47,7 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const screen = useScreenHandle();
+  const { crawler } = useServices();
   const field = useRef<TextInput>(null);
   const [text, setText] = useState('');
   const textRef = useRef('');
@@ -106,9 +88,9 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
       currentQuery.current = trimmed;
       setHistoryVisible(false);
       if (append) grid.loadNext();
-      else grid.restart(searchSource(trimmed));
+      else grid.restart(searchSource(crawler, trimmed));
     },
-    [_saveHistory, grid],
+    [_saveHistory, crawler, grid],
   );
   useEffect(() => {
     searchRef.current = _search;
@@ -218,9 +200,7 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
         {showGrid ? (
           <PagedGrid grid={grid} geometry={geometry} renderCell={_buildResultCard} progressCell={false} pullToRefresh={false} keyboardShouldPersistTaps="handled" />
         ) : (
-          <View style={styles.idle}>
-            <Text style={styles.idleText}>请输入关键词进行搜索</Text>
-          </View>
+          <LoadState state="empty" text="请输入关键词进行搜索" />
         )}
         {grid.loading && (
           <View style={styles.progress} pointerEvents="none" testID="search-progress">
@@ -244,7 +224,5 @@ const styles = StyleSheet.create({
   closeIcon: { margin: 0 },
   searchLabel: { fontSize: 15 },
   results: { flex: 1 },
-  idle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  idleText: { color: '#9E9E9E', fontSize: 14 },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
 });

@@ -104,6 +104,21 @@ describe('_importBackup', () => {
     expect(await readFile(internalFile(), 'utf8')).toBe(saved[0]);
   });
 
+  it('carries members the app does not know through an export and an import, text for text', async () => {
+    const oddShelf = [{ link: '/z', note: { deep: [1, null, '注'] }, title: 't', cover: '', chapterIndex: 2.5, from: 'other app' }];
+    const oddHistory = [{ updatedAt: 9, link: '/y', title: null, tags: ['x'], chapterIndex: 0 }];
+    await StorageService.replaceShelf(oddShelf);
+    await StorageService.replaceHistory(oddHistory);
+    const saved = nativeSide();
+    await _backupData(platform(null));
+    await prefs.clear();
+
+    expect(await _importBackup(platform(saved[0]))).toMatch(/^导入成功：/);
+    expect(await storedText('shelf_items')).toBe(JSON.stringify(oddShelf));
+    expect(await storedText('history_items')).toBe(JSON.stringify(oddHistory));
+    expect(await StorageService.getShelf()).toEqual(oddShelf);
+  });
+
   it.each([
     ['version 2', { version: 2, shelf, history }, shelf, history],
     ['no version and no date', { shelf: [], history }, [], history],

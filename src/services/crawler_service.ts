@@ -9,16 +9,18 @@ import { onNewRun } from '../platform/new_run';
 import { decipher, decodeGbk, rc4 } from './crawler/cipher';
 import type { CrawlerContext } from './crawler/context';
 import { _fetchPelmoraDetail, fetchMirrorDetail, isPelmoraLink } from './crawler/detail';
+import { fetchComicListPage } from './crawler/comic_list';
+import { fetchHomeCards } from './crawler/home_cards';
 import { fetchChapterImages } from './crawler/images';
 import { latestPath, listPath, parseCardList, searchPath } from './crawler/listings';
 import { fetchMirrorPage, pickUserAgent } from './crawler/page_fetcher';
 import { dayUpUrl, fetchPelmoraFeed, hotsUrl, pelmoraSearchUrl, readPelmoraCards, readRecentUpdates } from './crawler/pelmora_feeds';
 import { CrawlerConfig, loadCrawlerConfig } from './crawler/remote_config';
-import type { ChapterEntry, ComicDetail, ComicEntry } from './crawler/types';
+import { mergeSearchResults } from './crawler/search';
+import type { ChapterInfo, ComicDetail, ComicEntry } from './crawler/types';
 import { settings as buildSettings, type EndpointSettings } from './settings';
 
-export { ChapterInfo } from './crawler/types';
-export type { ChapterEntry, ComicDetail, ComicEntry };
+export type { ChapterInfo, ComicDetail, ComicEntry };
 export { CrawlerConfig };
 
 export interface CrawlerServiceOptions {
@@ -129,6 +131,20 @@ export class CrawlerService {
     return parseCardList(html);
   }
 
+  /** The home feed's cards of a mirror page ("title", "cover", "link"); never fails. */
+  _fetchComicsFromHtml(path: string): Promise<ComicEntry[]> {
+    return fetchHomeCards(this.context, path);
+  }
+
+  /**
+   * One page of the comic list page by its page URL: an absolute URL is a
+   * plain GET for a JSON list, a mirror path goes to the listing it names.
+   * The errors of the operations it calls reach the caller.
+   */
+  fetchComicListPage(pageUrl: string): Promise<ComicEntry[]> {
+    return fetchComicListPage(this, this.http, pageUrl);
+  }
+
   private async listing(path: string): Promise<ComicEntry[]> {
     const page = await this.fetchHtml(path);
     return page === null ? [] : parseCardList(page);
@@ -150,6 +166,21 @@ export class CrawlerService {
 
   searchPelmora(keyword: string, page: number): Promise<ComicEntry[]> {
     return fetchPelmoraFeed(this.context, pelmoraSearchUrl(this.settings.pelmoraOrigin, keyword, page), readPelmoraCards);
+  }
+
+  // ---- search over both sites ----
+
+  /**
+   * Both sites for one term, merged. The mirror search fails when the remote
+   * configuration cannot be had; its side then counts as empty, so the Pelmora
+   * answer still shows and paging goes on while either side brings entries.
+   */
+  async searchBothSites(keyword: string, page: number): Promise<ComicEntry[]> {
+    const [mirror, pelmora] = await Promise.all([
+      this.search(keyword, page).catch((): ComicEntry[] => []),
+      this.searchPelmora(keyword, page),
+    ]);
+    return mergeSearchResults(pelmora, mirror);
   }
 
   // ---- comic detail ----

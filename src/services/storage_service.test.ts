@@ -62,6 +62,16 @@ describe('StorageService shelf', () => {
     );
   });
 
+  it('keeps the members it does not know of every stored record through its own changes', async () => {
+    const stored = '[{"link":"/a","v":{"x":[1,null]},"title":"t","cover":""},{"from":"elsewhere","link":"/b","title":null,"cover":null}]';
+    await prefs.setString('shelf_items', stored);
+    await StorageService.updateShelfProgress('/b', 4);
+    await StorageService.addToShelf({ title: 'n', cover: '', link: '/n' });
+    expect(await storedText('shelf_items')).toBe(
+      '[{"title":"n","cover":"","link":"/n"},{"link":"/a","v":{"x":[1,null]},"title":"t","cover":""},{"from":"elsewhere","link":"/b","title":null,"cover":null,"chapterIndex":4}]',
+    );
+  });
+
   it('writes nothing when updating the progress of a link that is not on the shelf', async () => {
     await StorageService.replaceShelf([comic('/a')]);
     backend.writes.length = 0;

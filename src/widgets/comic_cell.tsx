@@ -40,7 +40,7 @@ export const ComicCell = memo(function ComicCell(props: ComicCellProps) {
         </CoverImage>
       </View>
       <Text style={[styles.title, { fontSize: titleSize, lineHeight: lineHeightFor(titleSize) }]} numberOfLines={1} testID="comic-cell-title">
-        {entry.title ?? ''}
+        {entry.title}
       </Text>
       {subtitle && (
         <Text style={[styles.subtitle, { fontSize: subtitle.size, lineHeight: lineHeightFor(subtitle.size), marginTop: subtitle.gap }]} numberOfLines={1}>

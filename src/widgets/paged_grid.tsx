@@ -21,7 +21,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+
+import { LoadState } from './load_state';
 
 /** How close to the end (logical pixels) the next page is asked for. */
 export const nearEndDistance = 200;
@@ -62,12 +64,6 @@ export interface PagedGridHandle<T> extends PagedGridState<T> {
   refresh(): void;
   /** The scroll listener that drives paging. */
   onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
-}
-
-/** The plain text of a failure, for debug lines and bottom messages. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }
 
 /** Whether a scroll position lies within `nearEndDistance` of the end of its content. */
@@ -240,9 +236,7 @@ export function PagedGrid<T>(props: PagedGridProps<T>) {
         {item.kind === 'entry' ? (
           renderCell(item.entry, item.index)
         ) : (
-          <View style={styles.progressCell} testID="grid-progress">
-            <ActivityIndicator size={28} />
-          </View>
+          <LoadState state="loading" size={28} testID="grid-progress" />
         )}
       </View>
     ),
@@ -284,5 +278,4 @@ function keyOf<T>(item: GridItem<T>): string {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  progressCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

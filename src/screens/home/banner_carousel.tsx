@@ -21,11 +21,13 @@ import {
   type GestureResponderHandlers,
   type LayoutChangeEvent,
 } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { useAppNavigation } from '../../navigation';
 import type { ComicEntry } from '../../services/crawler_service';
+import { appColors, appShadows } from '../../theme';
 import { CoverImage } from '../../widgets/cover_image';
+import { LoadState } from '../../widgets/load_state';
 
 export const bannerAreaHeight = 200;
 export const bannerPageFraction = 0.9;
@@ -306,7 +308,7 @@ const BannerCard = memo(function BannerCard(props: {
     return () => change.stop();
   }, [isCurrent, scale]);
   const onAccessibilityTap = useCallback(() => open(index), [open, index]);
-  const title = entry.title ?? '';
+  const title = entry.title;
   return (
     <Animated.View
       style={[styles.card, isCurrent ? styles.currentShadow : styles.otherShadow, { transform: [{ scale }] }]}
@@ -316,8 +318,8 @@ const BannerCard = memo(function BannerCard(props: {
       accessibilityLabel={title}
       onAccessibilityTap={onAccessibilityTap}
     >
-      <CoverImage uri={entry.cover ?? ''} headers="otherHosts" style={styles.cover} iconSize={32}>
-        <LinearGradient colors={['transparent', 'rgba(0,0,0,0.75)']} style={styles.gradient} pointerEvents="none" />
+      <CoverImage uri={entry.cover} headers="otherHosts" style={styles.cover} iconSize={32}>
+        <LinearGradient colors={[appColors.transparent, appColors.bannerShade]} style={styles.gradient} pointerEvents="none" />
         <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
@@ -329,16 +331,13 @@ const BannerCard = memo(function BannerCard(props: {
 /** The banner area: progress while the list is pending, "暂无数据" without banners, else the carousel. */
 export const BannerArea = forwardRef<BannerCarouselHandle, { banners: ComicEntry[] | undefined } & Omit<CarouselProps, 'banners'>>(
   function BannerArea({ banners, currentIndex, onPageChanged, onHeld }, ref) {
-    const theme = useTheme();
-    let content;
-    if (banners === undefined) content = <ActivityIndicator testID="banner-loading" />;
-    else if (banners.length === 0) content = <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>暂无数据</Text>;
-    else return (
+    if (banners === undefined) return <LoadState state="loading" fill={false} style={styles.area} testID="banner-loading" />;
+    if (banners.length === 0) return <LoadState state="empty" text="暂无数据" fill={false} style={styles.area} />;
+    return (
       <View style={styles.area}>
         <BannerCarousel ref={ref} banners={banners} currentIndex={currentIndex} onPageChanged={onPageChanged} onHeld={onHeld} />
       </View>
     );
-    return <View style={[styles.area, styles.centred]}>{content}</View>;
   },
 );
 
@@ -362,16 +361,12 @@ function IndicatorMark({ current }: { current: boolean }) {
     return () => change.stop();
   }, [current, look]);
   const width = look.interpolate({ inputRange: [0, 1], outputRange: [8, 24] });
-  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: [markGrey, theme.colors.primary] });
+  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: [appColors.divider, theme.colors.primary] });
   return <Animated.View style={[styles.mark, { width, backgroundColor }]} testID={current ? 'banner-mark-current' : 'banner-mark'} />;
 }
 
-const markGrey = 'rgb(224, 224, 224)';
-
 const styles = StyleSheet.create({
   area: { height: bannerAreaHeight },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 14 },
   carousel: { height: bannerAreaHeight, overflow: 'hidden' },
   gestures: {
     flex: 1,
@@ -384,10 +379,10 @@ const styles = StyleSheet.create({
     marginHorizontal: 6,
     marginVertical: 8,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.ground,
   },
-  currentShadow: { boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.25)' },
-  otherShadow: { boxShadow: '0px 4px 6px rgba(0, 0, 0, 0.08)' },
+  currentShadow: { boxShadow: appShadows.raised },
+  otherShadow: { boxShadow: appShadows.low },
   cover: { flex: 1, borderRadius: 14 },
   gradient: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 48 },
   title: {
@@ -395,7 +390,7 @@ const styles = StyleSheet.create({
     left: 8,
     right: 8,
     bottom: 6,
-    color: '#FFFFFF',
+    color: appColors.onDark,
     fontSize: 10,
     fontWeight: '600',
   },

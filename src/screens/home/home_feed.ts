@@ -1,47 +1,11 @@
-// What the home feed loads: the mirror site's cards read from its own pages
-// (banners and four sections) and the Pelmora site's recent updates. No React
-// here, so the loads and the parse run the same in Node tests and benchmarks.
-import { debugLog } from '../../debug_log';
+// What the home feed loads and when: the mirror site's cards of its own pages
+// (banners and four sections) and the Pelmora site's recent updates, started
+// side by side, the first set before the screens are drawn. No React here, so
+// the loads run the same in Node tests and benchmarks.
 import type { ComicEntry, CrawlerService } from '../../services/crawler_service';
-import { all, attrText, first, parseHtml } from '../../services/crawler/html';
 
 /** The part of site access the feed uses. */
-export type HomeFeedSource = Pick<CrawlerService, 'fetchHtml' | 'fetchRecentUpdates'>;
-
-/**
- * The cards of a mirror page as the feed shows them: "title", "cover" and
- * "link" only (no "tags", so the feed never shows the quality badge), taken as
- * the page writes them.
- */
-export function readHomeCards(html: string): ComicEntry[] {
-  const entries: ComicEntry[] = [];
-  for (const card of all(parseHtml(html), 'div.comics-card')) {
-    const poster = first(card, 'a.comics-card__poster');
-    const title = attrText(poster, 'title');
-    const link = attrText(poster, 'href');
-    const image = first(card, 'amp-img[src*="/cover/"]') ?? first(card, 'img[src*="/cover/"]');
-    const cover = attrText(image, 'src');
-    if (title === '' || link === '') continue;
-    entries.push({ title, cover, link });
-  }
-  return entries;
-}
-
-/** Never fails: no page, a failed configuration or a broken page all give an empty list. */
-export async function _fetchComicsFromHtml(source: HomeFeedSource, path: string): Promise<ComicEntry[]> {
-  try {
-    const html = await source.fetchHtml(path);
-    if (!html) return [];
-    return readHomeCards(html);
-  } catch (error) {
-    debugLog('fetchComicsFromHtml(' + path + ') error: ' + errorText(error));
-    return [];
-  }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export type HomeFeedSource = Pick<CrawlerService, '_fetchComicsFromHtml' | 'fetchRecentUpdates'>;
 
 export type HomeSectionKey = 'hot' | 'latest' | 'serial' | 'finished';
 
@@ -71,11 +35,11 @@ export interface HomeFeedLoads {
 
 /** Starts the six loads side by side, in the feed's order: banners, recent updates, then the sections top to bottom. */
 export function startHomeFeedLoads(source: HomeFeedSource): HomeFeedLoads {
-  const banners = _fetchComicsFromHtml(source, bannerPath);
+  const banners = source._fetchComicsFromHtml(bannerPath);
   // The Pelmora feed promises never to fail; a slip still must not leave the section pending for ever.
   const recent = source.fetchRecentUpdates().catch(() => [] as ComicEntry[]);
   const sections = {} as Record<HomeSectionKey, Promise<ComicEntry[]>>;
-  for (const section of homeSections) sections[section.key] = _fetchComicsFromHtml(source, section.path);
+  for (const section of homeSections) sections[section.key] = source._fetchComicsFromHtml(section.path);
   return { banners, recent, sections };
 }
 

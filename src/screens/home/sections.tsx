@@ -4,12 +4,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useAppNavigation } from '../../navigation';
 import type { ComicEntry } from '../../services/crawler_service';
+import { appColors } from '../../theme';
 import { ComicCell } from '../../widgets/comic_cell';
 import { CoverImage } from '../../widgets/cover_image';
+import { LoadState } from '../../widgets/load_state';
 import { useScreenHandle } from '../../widgets/screen_handle';
 import { maxSectionCells } from './home_feed';
 
@@ -70,11 +72,7 @@ export interface HomeSectionProps {
 export const HomeSection = memo(function HomeSection({ title, pending, onMore }: HomeSectionProps) {
   const list = usePendingList(pending);
   if (list === undefined) {
-    return (
-      <View style={styles.pendingBox} testID="home-section-loading">
-        <ActivityIndicator />
-      </View>
-    );
+    return <LoadState state="loading" fill={false} style={styles.pendingBox} testID="home-section-loading" />;
   }
   return (
     <View style={styles.section} testID="home-section">
@@ -114,9 +112,9 @@ const RecentCell = memo(function RecentCell({ entry }: { entry: ComicEntry }) {
   const latest = entry.latest_chapter ?? '';
   return (
     <Pressable onPress={open} style={styles.recentCell} accessibilityRole="button" testID="recent-cell">
-      <CoverImage uri={entry.cover ?? ''} headers="pelmora" style={styles.recentCover}>
+      <CoverImage uri={entry.cover} headers="pelmora" style={styles.recentCover}>
         <LinearGradient
-          colors={['rgba(0,0,0,0.38)', 'transparent', 'transparent', 'rgba(0,0,0,0.54)']}
+          colors={[appColors.coverShadeTop, appColors.transparent, appColors.transparent, appColors.coverShadeBottom]}
           locations={[0, 0.3, 0.7, 1]}
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
@@ -135,7 +133,7 @@ const RecentCell = memo(function RecentCell({ entry }: { entry: ComicEntry }) {
         )}
       </CoverImage>
       <Text style={styles.cellTitle} numberOfLines={1}>
-        {entry.title ?? ''}
+        {entry.title}
       </Text>
     </Pressable>
   );
@@ -148,18 +146,18 @@ export function useOpenComicList() {
 
 const styles = StyleSheet.create({
   section: { paddingHorizontal: feedPadding, paddingBottom: 8 },
-  pendingBox: { height: 180, alignItems: 'center', justifyContent: 'center' },
+  pendingBox: { height: 180 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: '#1C1B1F' },
+  heading: { fontSize: 18, fontWeight: 'bold', color: appColors.heading },
   recentHeading: { marginBottom: 12, marginTop: 4 },
   more: { fontSize: 14, marginHorizontal: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   recentCell: { flex: 1 },
   recentCover: { flex: 1, borderRadius: 8 },
   badge: { position: 'absolute', borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 },
-  timeBadge: { top: 4, left: 4, backgroundColor: 'rgba(244, 67, 54, 0.8)' },
-  chapterBadge: { bottom: 4, right: 4, maxWidth: '90%', backgroundColor: 'rgba(0, 0, 0, 0.6)' },
-  timeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 9 },
-  chapterText: { color: '#FFFFFF', fontSize: 9 },
-  cellTitle: { marginTop: 6, fontSize: 11, textAlign: 'center', color: '#212121' },
+  timeBadge: { top: 4, left: 4, backgroundColor: appColors.timeBadge },
+  chapterBadge: { bottom: 4, right: 4, maxWidth: '90%', backgroundColor: appColors.chapterBadge },
+  timeText: { color: appColors.onDark, fontWeight: 'bold', fontSize: 9 },
+  chapterText: { color: appColors.onDark, fontSize: 9 },
+  cellTitle: { marginTop: 6, fontSize: 11, textAlign: 'center', color: appColors.text },
 });

@@ -13,9 +13,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../debug_log';
-import { CrawlerService, type ComicEntry } from '../../services/crawler_service';
+import type { ComicEntry, CrawlerService } from '../../services/crawler_service';
+import { useServices } from '../../services/services_context';
+import { failureText } from '../../text';
 import { ComicCell } from '../../widgets/comic_cell';
-import { failureText, PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../../widgets/paged_grid';
+import { PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../../widgets/paged_grid';
 
 export interface TagComicTabProps {
   type: string;
@@ -31,11 +33,10 @@ const pageCut = 18;
 const geometry: GridGeometry = { rowGap: 20, columnGap: 8, aspectRatio: 0.65, padding: 12 };
 
 /** The tab's source; the daily flag wins when both flags are set. */
-export function tagTabSource({ type, region, state, daily, hot }: TagComicTabProps): PageSource<ComicEntry> {
-  const crawler = () => CrawlerService.instance;
-  if (daily) return (page) => crawler().fetchDayUp(page);
-  if (hot) return (page) => crawler().fetchHots(page);
-  return (page) => crawler().fetchList(page, region, state, type);
+export function tagTabSource(crawler: CrawlerService, { type, region, state, daily, hot }: TagComicTabProps): PageSource<ComicEntry> {
+  if (daily) return (page) => crawler.fetchDayUp(page);
+  if (hot) return (page) => crawler.fetchHots(page);
+  return (page) => crawler.fetchList(page, region, state, type);
 }
 
 function onLoadError(error: unknown) {
@@ -47,7 +48,8 @@ function renderCell(entry: ComicEntry) {
 }
 
 export function TagComicTab(props: TagComicTabProps) {
-  const grid = usePagedGrid<ComicEntry>({ source: tagTabSource(props), cut: pageCut, onError: onLoadError });
+  const { crawler } = useServices();
+  const grid = usePagedGrid<ComicEntry>({ source: tagTabSource(crawler, props), cut: pageCut, onError: onLoadError });
   return (
     <View style={styles.tab} testID="tag_comic_tab">
       <PagedGrid grid={grid} geometry={geometry} renderCell={renderCell} />

@@ -2,16 +2,15 @@
 // the one being read marked and scrolled into view.
 import { FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import type { ReaderChapter } from '../../navigation';
+import type { ChapterInfo } from '../../services/crawler_service';
+import { appColors } from '../../theme';
 import { Icon } from '../../widgets/icon';
-
-const deepPurple = '#673AB7';
 
 const sheetRowHeight = 52;
 
 interface ChapterSheetProps {
   visible: boolean;
-  chapters: readonly ReaderChapter[];
+  chapters: readonly ChapterInfo[];
   selected: number;
   bottomInset: number;
   onClose: () => void;
@@ -19,7 +18,7 @@ interface ChapterSheetProps {
 }
 
 export function ChapterSheet({ visible, chapters, selected, bottomInset, onClose, onChoose }: ChapterSheetProps) {
-  const renderRow: ListRenderItem<ReaderChapter> = ({ item, index }) => {
+  const renderRow: ListRenderItem<ChapterInfo> = ({ item, index }) => {
     const isSelected = index === selected;
     return (
       <Pressable
@@ -32,7 +31,7 @@ export function ChapterSheet({ visible, chapters, selected, bottomInset, onClose
         <Text style={[styles.sheetRowText, isSelected && styles.sheetRowTextSelected]} numberOfLines={1}>
           {item.title}
         </Text>
-        {isSelected && <Icon name="check" size={20} color={deepPurple} />}
+        {isSelected && <Icon name="check" size={20} color={appColors.accent} />}
       </Pressable>
     );
   };
@@ -44,7 +43,7 @@ export function ChapterSheet({ visible, chapters, selected, bottomInset, onClose
           <View style={styles.sheetHandle} />
           <Text style={styles.sheetTitle}>章节列表</Text>
           <FlatList
-            data={chapters as ReaderChapter[]}
+            data={chapters as ChapterInfo[]}
             keyExtractor={(_item, index) => String(index)}
             renderItem={renderRow}
             getItemLayout={(_data, index) => ({ length: sheetRowHeight, offset: sheetRowHeight * index, index })}
@@ -58,12 +57,12 @@ export function ChapterSheet({ visible, chapters, selected, bottomInset, onClose
 
 const styles = StyleSheet.create({
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  sheetBackdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: { maxHeight: '60%', backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
-  sheetHandle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD', marginTop: 10 },
-  sheetTitle: { fontSize: 16, fontWeight: 'bold', color: '#212121', paddingHorizontal: 20, paddingVertical: 12 },
+  sheetBackdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: appColors.sheetScrim },
+  sheet: { maxHeight: '60%', backgroundColor: appColors.ground, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  sheetHandle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, backgroundColor: appColors.iconFaint, marginTop: 10 },
+  sheetTitle: { fontSize: 16, fontWeight: 'bold', color: appColors.text, paddingHorizontal: 20, paddingVertical: 12 },
   sheetRow: { height: sheetRowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
-  sheetRowSelected: { backgroundColor: '#EDE7F6' },
-  sheetRowText: { flex: 1, fontSize: 15, color: '#212121' },
-  sheetRowTextSelected: { color: deepPurple, fontWeight: 'bold' },
+  sheetRowSelected: { backgroundColor: appColors.accentSelected },
+  sheetRowText: { flex: 1, fontSize: 15, color: appColors.text },
+  sheetRowTextSelected: { color: appColors.accent, fontWeight: 'bold' },
 });

@@ -3,7 +3,7 @@
 // restore of a saved place. The screen renders the snapshot and forwards the
 // list's scroll offsets and sizes.
 import { debugLog } from '../../debug_log';
-import type { ReaderChapter } from '../../navigation';
+import type { ChapterInfo } from '../../services/crawler_service';
 import { positionToRestore, saveReadingProgress } from '../../services/reading_progress';
 import { StorageService } from '../../services/storage_service';
 import { imageIndexFor, isNearEnd, itemsToReach, offsetInChapter, stripLayout, type StripItem, type StripLayout } from './strip_layout';
@@ -11,7 +11,7 @@ import { imageIndexFor, isNearEnd, itemsToReach, offsetInChapter, stripLayout, t
 export const saveDelayMs = 500;
 
 export interface ReaderParams {
-  chapters: readonly ReaderChapter[];
+  chapters: readonly ChapterInfo[];
   startIndex: number;
   title: string | null | undefined;
   link: string;

@@ -8,6 +8,7 @@ import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../debug_log';
+import { appColors } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { useImageSource } from '../../widgets/image_source';
 
@@ -69,7 +70,7 @@ export const StripImage = memo(function StripImage({ uri, width, height, onAspec
   if (state === 'failed') {
     return (
       <View style={[styles.broken, { width, height }]} testID={testID ? `${testID}-broken` : undefined}>
-        <Icon name="image-broken-variant" size={40} color={grey} />
+        <Icon name="image-broken-variant" size={40} color={appColors.textMuted} />
         <Text style={styles.brokenText}>图片加载失败</Text>
       </View>
     );
@@ -94,17 +95,15 @@ export const StripImage = memo(function StripImage({ uri, width, height, onAspec
       />
       {state === 'loading' && (
         <View style={[StyleSheet.absoluteFill, styles.loading]} testID={testID ? `${testID}-loading` : undefined}>
-          <ActivityIndicator size={30} color={grey} />
+          <ActivityIndicator size={30} color={appColors.textMuted} />
         </View>
       )}
     </View>
   );
 });
 
-const grey = '#9E9E9E';
-
 const styles = StyleSheet.create({
-  loading: { backgroundColor: '#111111', alignItems: 'center', justifyContent: 'center' },
-  broken: { backgroundColor: '#212121', alignItems: 'center', justifyContent: 'center' },
-  brokenText: { color: grey, marginTop: 8, fontSize: 14 },
+  loading: { backgroundColor: appColors.stripLoading, alignItems: 'center', justifyContent: 'center' },
+  broken: { backgroundColor: appColors.stripBroken, alignItems: 'center', justifyContent: 'center' },
+  brokenText: { color: appColors.textMuted, marginTop: 8, fontSize: 14 },
 });

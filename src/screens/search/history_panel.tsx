@@ -4,6 +4,7 @@
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
+import { appColors } from '../../theme';
 import { Icon } from '../../widgets/icon';
 
 // On the web a press inside the panel would move the focus off the field
@@ -23,7 +24,7 @@ export function HistoryPanel({ history, onPick, onDelete, onClear }: Props) {
     <View style={[StyleSheet.absoluteFill, styles.historyPanel]} testID="search-history" {...keepFieldFocus}>
       <View style={styles.historyHeader}>
         <Text style={styles.historyTitle}>搜索历史</Text>
-        <IconButton icon="delete-outline" size={20} iconColor="#757575" onPress={onClear} accessibilityLabel="清空搜索历史" />
+        <IconButton icon="delete-outline" size={20} iconColor={appColors.textSecondary} onPress={onClear} accessibilityLabel="清空搜索历史" />
       </View>
       <ScrollView keyboardShouldPersistTaps="handled">
         {history.map((term, index) => (
@@ -35,12 +36,12 @@ export function HistoryPanel({ history, onPick, onDelete, onClear }: Props) {
               accessibilityRole="button"
               testID="search-history-pick"
             >
-              <Icon name="history" size={20} color="#9E9E9E" />
+              <Icon name="history" size={20} color={appColors.textMuted} />
               <Text style={styles.historyTerm} numberOfLines={1}>
                 {term}
               </Text>
             </Pressable>
-            <IconButton icon="close" size={18} iconColor="#9E9E9E" onPress={() => onDelete(term)} accessibilityLabel="删除搜索记录" />
+            <IconButton icon="close" size={18} iconColor={appColors.textMuted} onPress={() => onDelete(term)} accessibilityLabel="删除搜索记录" />
           </View>
         ))}
       </ScrollView>
@@ -49,10 +50,10 @@ export function HistoryPanel({ history, onPick, onDelete, onClear }: Props) {
 }
 
 const styles = StyleSheet.create({
-  historyPanel: { backgroundColor: '#FFFFFF' },
+  historyPanel: { backgroundColor: appColors.ground },
   historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingRight: 4 },
-  historyTitle: { fontWeight: 'bold', color: '#757575', fontSize: 14 },
+  historyTitle: { fontWeight: 'bold', color: appColors.textSecondary, fontSize: 14 },
   historyRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4, minHeight: 48 },
   historyPick: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  historyTerm: { flex: 1, marginLeft: 12, fontSize: 14, color: '#212121' },
+  historyTerm: { flex: 1, marginLeft: 12, fontSize: 14, color: appColors.text },
 });

@@ -5,10 +5,11 @@ import { decodeUtf8, responseText } from '../../platform/text_decoding';
 import { isJsonObject, parseJsonObject, textForm } from '../json';
 import { randomIndex, type CrawlerContext } from './context';
 import { encodeQueryComponent } from './form_encoding';
-import { chapterListHeaders, hostName, jsonMaxBytes, pageMaxBytes, refererHeaders, requestTimeoutMs } from './headers';
+import { chapterListHeaders, hostName, jsonMaxBytes, pageMaxBytes, refererHeaders } from './headers';
 import { all, attr, attrText, first, firstText, parseHtml, remove, text, trimWhiteSpace, type Document, type Element } from './html';
 import { noDomainsMessage } from './page_fetcher';
-import type { ChapterEntry, ComicDetail } from './types';
+import { siteGet } from './site_get';
+import { chapterInfo, type ChapterInfo, type ComicDetail } from './types';
 
 export function isPelmoraLink(link: string, pelmoraOrigin: string): boolean {
   return link.includes(hostName(pelmoraOrigin));
@@ -42,7 +43,7 @@ export function mirrorDomainPicker(domains: readonly string[], random: () => num
   };
 }
 
-function rewriteChapterAnchor(anchor: Element, chapterPageOrigin: string, pickDomain: () => string): ChapterEntry | null {
+function rewriteChapterAnchor(anchor: Element, chapterPageOrigin: string, pickDomain: () => string): ChapterInfo | null {
   const href = attr(anchor, 'href') ?? '';
   const title = trimWhiteSpace(text(anchor));
   if (href === '' || title === '') return null;
@@ -52,14 +53,14 @@ function rewriteChapterAnchor(anchor: Element, chapterPageOrigin: string, pickDo
   if (comicId === '') return null;
   const section = params.get('section_slot') ?? '0';
   const chapter = params.get('chapter_slot') ?? '0';
-  return {
+  return chapterInfo(
     title,
-    link: `${chapterPageOrigin}/pelmoraapp/comic/chapter/${pathSegment(comicId)}/${pathSegment(section)}_${pathSegment(chapter)}.html`,
-  };
+    `${chapterPageOrigin}/pelmoraapp/comic/chapter/${pathSegment(comicId)}/${pathSegment(section)}_${pathSegment(chapter)}.html`,
+  );
 }
 
-function rewriteChapterAnchors(anchors: Element[], chapterPageOrigin: string, pickDomain: () => string): ChapterEntry[] {
-  const entries: ChapterEntry[] = [];
+function rewriteChapterAnchors(anchors: Element[], chapterPageOrigin: string, pickDomain: () => string): ChapterInfo[] {
+  const entries: ChapterInfo[] = [];
   for (const anchor of anchors) {
     const entry = rewriteChapterAnchor(anchor, chapterPageOrigin, pickDomain);
     if (entry) entries.push(entry);
@@ -68,7 +69,7 @@ function rewriteChapterAnchors(anchors: Element[], chapterPageOrigin: string, pi
 }
 
 /** Chapter blocks of the site repeat chapters; the first occurrence of a title wins. */
-function uniqueByTitle(entries: ChapterEntry[]): ChapterEntry[] {
+function uniqueByTitle(entries: ChapterInfo[]): ChapterInfo[] {
   const seen = new Set<string>();
   return entries.filter((entry) => !seen.has(entry.title) && seen.add(entry.title));
 }
@@ -135,8 +136,8 @@ export function readPelmoraPage(
 }
 
 /** The chapter list the detail page itself carries. */
-export function readPageChapters(document: Document, chapterApiOrigin: string): ChapterEntry[] {
-  const entries: ChapterEntry[] = [];
+export function readPageChapters(document: Document, chapterApiOrigin: string): ChapterInfo[] {
+  const entries: ChapterInfo[] = [];
   for (const anchor of all(document, 'div.chapteritem a')) {
     const ct = attr(anchor, 'data-ct');
     const titleElement = ct === undefined ? first(anchor, '.chaptertitle') : null;
@@ -144,21 +145,18 @@ export function readPageChapters(document: Document, chapterApiOrigin: string): 
     const m = attr(anchor, 'data-ms');
     const c = attr(anchor, 'data-cs');
     if (title === '' || m === undefined || c === undefined) continue;
-    entries.push({ title, link: chapterApiLink(chapterApiOrigin, m, c) });
+    entries.push(chapterInfo(title, chapterApiLink(chapterApiOrigin, m, c)));
   }
   return entries;
 }
 
-function chapterFromApi(element: unknown, mangaId: string, chapterApiOrigin: string): ChapterEntry {
+function chapterFromApi(element: unknown, mangaId: string, chapterApiOrigin: string): ChapterInfo {
   if (!isJsonObject(element) || !isJsonObject(element.attributes)) throw new TypeError('malformed chapter element');
   // A chapter without an id would get a link that can never load; the page's own list does better.
   if (element.id === undefined || element.id === null) throw new TypeError('chapter element without "id"');
   const id = textForm(element.id);
   const title = element.attributes.title;
-  return {
-    title: title === undefined || title === null ? `第 ${id} 章` : textForm(title),
-    link: chapterApiLink(chapterApiOrigin, mangaId, id),
-  };
+  return chapterInfo(title === undefined || title === null ? `第 ${id} 章` : textForm(title), chapterApiLink(chapterApiOrigin, mangaId, id));
 }
 
 /**
@@ -175,12 +173,11 @@ export function applyChapterListAnswer(detail: ComicDetail, answer: Record<strin
 
 async function fetchChapterList(context: CrawlerContext, mangaId: string, detail: ComicDetail): Promise<void> {
   const { settings } = context;
-  const response = await context.http.get(`${settings.chapterApiOrigin}/api/manga/get?mid=${encodeQueryComponent(mangaId)}&mode=all`, {
+  const response = await siteGet(context.http, `${settings.chapterApiOrigin}/api/manga/get?mid=${encodeQueryComponent(mangaId)}&mode=all`, {
     headers: chapterListHeaders(context.pickUserAgent(), settings),
-    timeoutMs: requestTimeoutMs,
     maxBytes: jsonMaxBytes,
+    failure: (status) => new Error(`chapter API status ${status}`),
   });
-  if (response.status !== 200) throw new Error(`chapter API status ${response.status}`);
   const answer = parseJsonObject(responseText(response), 'the chapter API answer');
   applyChapterListAnswer(detail, answer, mangaId, settings.chapterApiOrigin);
 }
@@ -189,12 +186,11 @@ async function fetchChapterList(context: CrawlerContext, mangaId: string, detail
 export async function _fetchPelmoraDetail(context: CrawlerContext, link: string): Promise<ComicDetail> {
   const { settings } = context;
   try {
-    const response = await context.http.get(link, {
+    const response = await siteGet(context.http, link, {
       headers: refererHeaders(context.pickUserAgent(), settings.pelmoraOrigin),
-      timeoutMs: requestTimeoutMs,
       maxBytes: pageMaxBytes,
     });
-    if (response.status !== 200) return {};
+    if (response === null) return {};
     const document = parseHtml(decodeUtf8(response.body));
     const { detail, mangaId } = readPelmoraPage(document, link, settings.coverOrigin);
     if (mangaId !== '') {

@@ -3,7 +3,8 @@
 import { responseText } from '../../platform/text_decoding';
 import { isJsonObject, parseJsonObject, textForm } from '../json';
 import type { CrawlerContext } from './context';
-import { hostName, jsonMaxBytes, refererHeaders, requestTimeoutMs, resolverHeaders, resolverTimeoutMs } from './headers';
+import { hostName, jsonMaxBytes, refererHeaders, resolverHeaders, resolverTimeoutMs } from './headers';
+import { siteGet } from './site_get';
 
 function isChapterApiLink(link: string, chapterApiOrigin: string): boolean {
   return link.includes(hostName(chapterApiOrigin));
@@ -40,12 +41,11 @@ export function readResolverImages(text: string): string[] {
 async function fetchChapterApiImages(context: CrawlerContext, link: string): Promise<string[]> {
   const { settings } = context;
   try {
-    const response = await context.http.get(link, {
+    const response = await siteGet(context.http, link, {
       headers: refererHeaders(context.pickUserAgent(), settings.pelmoraOrigin),
-      timeoutMs: requestTimeoutMs,
       maxBytes: jsonMaxBytes,
     });
-    if (response.status !== 200) return [];
+    if (response === null) return [];
     const answer = parseJsonObject(responseText(response), 'the chapter API answer');
     return readChapterApiImages(answer, settings.imageOrigin);
   } catch {
@@ -55,12 +55,12 @@ async function fetchChapterApiImages(context: CrawlerContext, link: string): Pro
 
 async function fetchResolverImages(context: CrawlerContext, link: string): Promise<string[]> {
   // The link goes in as it is: the resolver takes the rest of its query as the URL.
-  const response = await context.http.get(context.settings.imageResolverUrl + link, {
+  const response = await siteGet(context.http, context.settings.imageResolverUrl + link, {
     headers: resolverHeaders,
     timeoutMs: resolverTimeoutMs,
     maxBytes: jsonMaxBytes,
   });
-  if (response.status !== 200) return [];
+  if (response === null) return [];
   return readResolverImages(responseText(response));
 }
 

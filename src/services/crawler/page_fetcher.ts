@@ -2,8 +2,9 @@
 // each attempt after a random pause, the first page served wins.
 import { responseText } from '../../platform/text_decoding';
 import { randomIndex, type CrawlerContext } from './context';
-import { defaultUserAgent, pageMaxBytes, refererHeaders, requestTimeoutMs } from './headers';
+import { defaultUserAgent, pageMaxBytes, refererHeaders } from './headers';
 import type { CrawlerConfig } from './remote_config';
+import { siteGet } from './site_get';
 
 export const noDomainsMessage = '配置中没有可用域名';
 
@@ -21,8 +22,8 @@ function attemptPauseMs(random: () => number): number {
 async function attempt(context: CrawlerContext, url: URL, domain: string): Promise<string | null> {
   await context.sleep(attemptPauseMs(context.random));
   const headers = refererHeaders(context.pickUserAgent(), domain);
-  const response = await context.http.get(url.href, { headers, timeoutMs: requestTimeoutMs, maxBytes: pageMaxBytes });
-  if (response.status !== 200) return null;
+  const response = await siteGet(context.http, url.href, { headers, maxBytes: pageMaxBytes });
+  if (response === null) return null;
   const text = responseText(response);
   return text === '' ? null : text;
 }

@@ -3,8 +3,9 @@
 import { decodeUtf8 } from '../../platform/text_decoding';
 import type { CrawlerContext } from './context';
 import { decodeQueryComponent, encodeQueryComponent } from './form_encoding';
-import { pageMaxBytes, pelmoraPageHeaders, requestTimeoutMs } from './headers';
+import { pageMaxBytes, pelmoraPageHeaders } from './headers';
 import { all, attr, attrText, first, firstText, parseHtml, type Document, type Element } from './html';
+import { siteGet } from './site_get';
 import type { ComicEntry } from './types';
 
 export function hotsUrl(pelmoraOrigin: string, page: number): string {
@@ -83,12 +84,8 @@ export type PelmoraReader = (document: Document, pelmoraOrigin: string) => Comic
 
 export async function fetchPelmoraFeed(context: CrawlerContext, url: string, read: PelmoraReader): Promise<ComicEntry[]> {
   try {
-    const response = await context.http.get(url, {
-      headers: pelmoraPageHeaders(context.pickUserAgent()),
-      timeoutMs: requestTimeoutMs,
-      maxBytes: pageMaxBytes,
-    });
-    if (response.status !== 200) return [];
+    const response = await siteGet(context.http, url, { headers: pelmoraPageHeaders(context.pickUserAgent()), maxBytes: pageMaxBytes });
+    if (response === null) return [];
     // The site is UTF-8 whatever it declares.
     return read(parseHtml(decodeUtf8(response.body)), context.settings.pelmoraOrigin);
   } catch {

@@ -3,7 +3,8 @@
 import type { HttpClient } from '../../platform/http';
 import { responseText } from '../../platform/text_decoding';
 import { parseJsonObject } from '../json';
-import { jsonMaxBytes, requestTimeoutMs } from './headers';
+import { jsonMaxBytes } from './headers';
+import { siteGet } from './site_get';
 
 function textList(value: unknown, member: string): string[] {
   if (value === undefined || value === null) return [];
@@ -36,8 +37,10 @@ export async function loadCrawlerConfig(
   configUrl: string,
   decrypt: (base64: string) => string,
 ): Promise<CrawlerConfig> {
-  const response = await http.get(configUrl, { timeoutMs: requestTimeoutMs, maxBytes: jsonMaxBytes });
-  if (response.status !== 200) throw new Error(`配置拉取失败(${response.status})`);
+  const response = await siteGet(http, configUrl, {
+    maxBytes: jsonMaxBytes,
+    failure: (status) => new Error(`配置拉取失败(${status})`),
+  });
   const outer = parseJsonObject(responseText(response), 'the configuration document');
   const data = outer.data ?? '';
   if (typeof data !== 'string') throw new TypeError('"data" of the configuration document is not a text');

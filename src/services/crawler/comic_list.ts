@@ -1,15 +1,20 @@
 // What one page of the comic list page is, by the form of its page URL: a JSON
 // list at an absolute URL, the mirror's newest or classified listing, or any
 // other mirror page read for its cards.
-import type { HttpClient } from '../platform/http';
-import { decodeBody, decodeUtf8 } from '../platform/text_decoding';
-import { jsonMaxBytes, requestTimeoutMs } from '../services/crawler/headers';
-import type { ComicEntry, CrawlerService } from '../services/crawler_service';
-import { isJsonObject, parseJson, textForm } from '../services/json';
+import type { HttpClient } from '../../platform/http';
+import { decodeBody, decodeUtf8 } from '../../platform/text_decoding';
+import { isJsonObject, parseJson, textForm } from '../json';
+import { jsonMaxBytes } from './headers';
+import { siteGet } from './site_get';
+import type { ComicEntry } from './types';
 
-type ListCrawler = Pick<CrawlerService, 'fetchLatest' | 'fetchList' | 'fetchHtml' | 'parseCardList'>;
-
-const entryKeys = ['title', 'cover', 'tags', 'link'] as const;
+/** The listing operations of the service that a page URL can turn into. */
+export interface ListCrawler {
+  fetchLatest(page: number): Promise<ComicEntry[]>;
+  fetchList(page: number, region: string, state: string, type: string): Promise<ComicEntry[]>;
+  fetchHtml(path: string): Promise<string | null>;
+  parseCardList(html: string): ComicEntry[];
+}
 
 /** A query parameter's decoded value, or undefined when the URL has none. */
 function queryParameter(pageUrl: string, name: string): string | undefined {
@@ -22,14 +27,14 @@ function pageParameter(pageUrl: string): number {
   return value !== undefined && /^[0-9]+$/.test(value) ? Number(value) : 1;
 }
 
+function member(value: Record<string, unknown>, key: string): string {
+  const found = value[key];
+  return found === undefined || found === null ? '' : textForm(found);
+}
+
 function entryOf(value: unknown): ComicEntry {
   if (!isJsonObject(value)) throw new TypeError('list element is not a JSON object');
-  const entry: ComicEntry = {};
-  for (const key of entryKeys) {
-    const member = value[key];
-    entry[key] = member === undefined || member === null ? '' : textForm(member);
-  }
-  return entry;
+  return { title: member(value, 'title'), cover: member(value, 'cover'), tags: member(value, 'tags'), link: member(value, 'link') };
 }
 
 // Every list entry has a title and a link to open; an element without one would be a dead cell.
@@ -38,9 +43,9 @@ function isComplete(entry: ComicEntry): boolean {
 }
 
 async function fetchJsonList(http: HttpClient, url: string): Promise<ComicEntry[]> {
-  // Bounded as site access bounds its JSON documents: in time, and in size.
-  const response = await http.get(url, { timeoutMs: requestTimeoutMs, maxBytes: jsonMaxBytes });
-  if (response.status !== 200) return [];
+  // Bounded as site access bounds its JSON documents: in time, and in size; no site headers.
+  const response = await siteGet(http, url, { maxBytes: jsonMaxBytes });
+  if (response === null) return [];
   const contentType = response.headers['content-type'];
   // JSON is UTF-8 unless the server names another charset.
   const text = /charset\s*=/i.test(contentType ?? '') ? decodeBody(response.body, contentType) : decodeUtf8(response.body);
@@ -50,7 +55,7 @@ async function fetchJsonList(http: HttpClient, url: string): Promise<ComicEntry[
 }
 
 /** One page's entries; the errors of the operations it calls reach the caller. */
-export async function fetchComicListPage(pageUrl: string, crawler: ListCrawler, http: HttpClient): Promise<ComicEntry[]> {
+export async function fetchComicListPage(crawler: ListCrawler, http: HttpClient, pageUrl: string): Promise<ComicEntry[]> {
   if (pageUrl.startsWith('http')) return fetchJsonList(http, pageUrl);
   if (pageUrl.startsWith('/list/new')) return crawler.fetchLatest(pageParameter(pageUrl));
   if (pageUrl.startsWith('/classify')) {

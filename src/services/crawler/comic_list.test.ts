@@ -3,12 +3,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startSites, type StandInSites } from '../../sites';
-import { seededRandom } from '../../sites/random';
-import type { HttpClient } from '../platform/http';
-import { NodeHttpClient } from '../platform/node_http_client';
-import { CrawlerService } from '../services/crawler_service';
-import { fetchComicListPage } from './comic_list_source';
+import { startSites, type StandInSites } from '../../../sites';
+import { seededRandom } from '../../../sites/random';
+import type { HttpClient } from '../../platform/http';
+import { NodeHttpClient } from '../../platform/node_http_client';
+import { CrawlerService } from '../crawler_service';
 
 let sites: StandInSites;
 let jsonServer: Server;
@@ -52,7 +51,7 @@ function harness() {
 
 const mirrorPaths = () => sites.log.filter((entry) => entry.site.startsWith('mirror')).map((entry) => entry.url);
 
-describe('fetchComicListPage', () => {
+describe('CrawlerService.fetchComicListPage', () => {
   it.each([
     { pageUrl: '/list/new?page=2', path: '/list/new?page=2' },
     { pageUrl: '/list/new', path: '/list/new?page=1' },
@@ -61,8 +60,8 @@ describe('fetchComicListPage', () => {
     { pageUrl: '/classify?page=2.5&region=jp', path: '/classify?type=all&region=jp&state=all&page=1' },
     { pageUrl: '/search?q=%E7%9A%84&page=1', path: '/search?q=%E7%9A%84&page=1' },
   ])('$pageUrl asks the mirror for $path and gives its cards', async ({ pageUrl, path }) => {
-    const { crawler, http } = harness();
-    const entries = await fetchComicListPage(pageUrl, crawler, http);
+    const { crawler } = harness();
+    const entries = await crawler.fetchComicListPage(pageUrl);
     expect(mirrorPaths()).toEqual([path]);
     expect(entries.length).toBeGreaterThan(0);
     for (const entry of entries) expect(Object.keys(entry)).toEqual(['title', 'cover', 'tags', 'link']);
@@ -70,14 +69,14 @@ describe('fetchComicListPage', () => {
 
   it('a mirror page that no mirror serves gives an empty answer', async () => {
     for (const site of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(site, { status: 503 });
-    const { crawler, http } = harness();
-    expect(await fetchComicListPage('/search?q=a&page=1', crawler, http)).toEqual([]);
+    const { crawler } = harness();
+    expect(await crawler.fetchComicListPage('/search?q=a&page=1')).toEqual([]);
   });
 
   it('lets the failure of the remote configuration reach the caller', async () => {
     sites.setConfig({ domains: [], user_agents: [] });
-    const { crawler, http } = harness();
-    await expect(fetchComicListPage('/list/new?page=1', crawler, http)).rejects.toThrow('配置中没有可用域名');
+    const { crawler } = harness();
+    await expect(crawler.fetchComicListPage('/list/new?page=1')).rejects.toThrow('配置中没有可用域名');
   });
 
   it('reads an absolute URL as a JSON list, bounded by 20 s: members as texts, entries without title or link left out', async () => {
@@ -85,8 +84,8 @@ describe('fetchComicListPage', () => {
       '/list?p=1',
       { status: 200, body: JSON.stringify([{ title: '漫画', cover: 'http://c/1.jpg', tags: 7, link: '/comic/1', extra: 'x' }, { title: 't', link: '/comic/2', cover: null }, { title: 'no link' }, { link: '/comic/3', title: '' }]) },
     );
-    const { crawler, http, requests } = harness();
-    const entries = await fetchComicListPage(`${jsonOrigin}/list?p=1`, crawler, http);
+    const { crawler, requests } = harness();
+    const entries = await crawler.fetchComicListPage(`${jsonOrigin}/list?p=1`);
     expect(entries).toEqual([
       { title: '漫画', cover: 'http://c/1.jpg', tags: '7', link: '/comic/1' },
       { title: 't', cover: '', tags: '', link: '/comic/2' },
@@ -96,14 +95,14 @@ describe('fetchComicListPage', () => {
   });
 
   it('an absolute URL answering another status than 200 gives an empty answer', async () => {
-    const { crawler, http } = harness();
-    expect(await fetchComicListPage(`${jsonOrigin}/missing?page=1`, crawler, http)).toEqual([]);
+    const { crawler } = harness();
+    expect(await crawler.fetchComicListPage(`${jsonOrigin}/missing?page=1`)).toEqual([]);
   });
 
   it('reads a JSON list that starts with a byte-order mark', async () => {
     jsonAnswers.set('/bom', { status: 200, body: '\ufeff' + JSON.stringify([{ title: '漫画', link: '/comic/1' }]) });
-    const { crawler, http } = harness();
-    expect(await fetchComicListPage(`${jsonOrigin}/bom`, crawler, http)).toEqual([{ title: '漫画', cover: '', tags: '', link: '/comic/1' }]);
+    const { crawler } = harness();
+    expect(await crawler.fetchComicListPage(`${jsonOrigin}/bom`)).toEqual([{ title: '漫画', cover: '', tags: '', link: '/comic/1' }]);
   });
 
   it.each([
@@ -112,7 +111,7 @@ describe('fetchComicListPage', () => {
     { what: 'a list of texts', body: '["a"]' },
   ])('an absolute URL whose body is $what fails', async ({ body }) => {
     jsonAnswers.set('/bad', { status: 200, body });
-    const { crawler, http } = harness();
-    await expect(fetchComicListPage(`${jsonOrigin}/bad`, crawler, http)).rejects.toThrow();
+    const { crawler } = harness();
+    await expect(crawler.fetchComicListPage(`${jsonOrigin}/bad`)).rejects.toThrow();
   });
 });
