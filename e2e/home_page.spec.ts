@@ -197,6 +197,32 @@ test('a swipe on the banners moves the banners, not the tab, and auto-play goes 
   expect(await currentMark(page)).toBe(start + 3);
 });
 
+test('keyboard focus on the third and later banners moves the carousel as a swipe would; its frame never scrolls by itself', async ({
+  page,
+  sites,
+}) => {
+  serveHomePage(sites, homeCardCount);
+  await openFeed(page);
+  await expect(cards(page)).toHaveCount(6);
+  await pauseClock(page);
+  // Lined up with auto-play: its next step is 3.5 s away, after the last focus below.
+  await runUntilMark(page, 1, 4500);
+  await page.clock.runFor(300);
+  const frame = page.getByTestId('banner-carousel');
+  const frameBox = (await frame.boundingBox())!;
+  for (const index of [2, 4, 5, 3]) {
+    await cards(page).nth(index).focus();
+    // The carousel's settling glide.
+    await page.clock.runFor(350);
+    expect(await currentMark(page)).toBe(index);
+    expect(await frame.evaluate((node) => [node.scrollLeft, node.scrollTop])).toEqual([0, 0]);
+    // The focused banner lies inside the frame, where the carousel put it.
+    const box = (await cards(page).nth(index).boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(frameBox.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(frameBox.x + frameBox.width + 1);
+  }
+});
+
 test('a swipe on the feed below the banners changes the tab; the tab beside is built while it is dragged into view', async ({
   page,
 }) => {
