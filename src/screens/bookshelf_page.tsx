@@ -10,6 +10,7 @@ import { useAppNavigation } from '../navigation';
 import { StorageService, type StoredRecord } from '../services/storage_service';
 import { failureText } from '../text';
 import { appColors } from '../theme';
+import { useKeptScroll, type KeptScroll } from '../widgets/kept_scroll';
 import { showConfirmDialog } from '../widgets/dialog_host';
 import { CoverImage } from '../widgets/cover_image';
 import { LoadState } from '../widgets/load_state';
@@ -72,6 +73,8 @@ export function BookshelfPage() {
   const [reads, setReads] = useState<Reads>({ shelf: loading, history: loading });
   const generation = useRef(0);
   const openedDetail = useRef(false);
+  const keptShelf = useKeptScroll();
+  const keptHistory = useKeptScroll();
 
   // New reads of both lists; only the latest reads are shown.
   const startReads = useCallback(() => {
@@ -132,6 +135,7 @@ export function BookshelfPage() {
     const isHistory = key === 'history';
     return (
       <_BuildList
+        kept={isHistory ? keptHistory : keptShelf}
         read={reads[key]}
         isHistory={isHistory}
         onRefresh={_refreshData}
@@ -168,6 +172,8 @@ export function BookshelfPage() {
 }
 
 interface ListProps {
+  /** The list's place, kept by the page: the list is built anew each time it is read again. */
+  kept: KeptScroll;
   read: ListRead;
   isHistory: boolean;
   onRefresh: () => void;
@@ -175,13 +181,20 @@ interface ListProps {
   onDelete: (record: StoredRecord) => void;
 }
 
-function _BuildList({ read, isHistory, onRefresh, onOpen, onDelete }: ListProps) {
+function _BuildList({ kept, read, isHistory, onRefresh, onOpen, onDelete }: ListProps) {
   const testID = isHistory ? 'history-list' : 'shelf-list';
+  const { attach, onScroll, onContentSizeChange, onLayout, onTouchStart } = kept;
   if (read.state === 'loading') return <LoadState state="loading" size="large" testID={testID} />;
   if (read.state === 'failed') return <LoadState state="failed" title="读取失败" detail={read.message} testID={testID} />;
   if (read.records.length === 0) return <LoadState state="empty" text="暂无数据" icon={isHistory ? 'history' : 'bookshelf'} testID={testID} />;
   return (
     <FlatList
+      ref={attach}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
+      onTouchStart={onTouchStart}
       data={read.records}
       keyExtractor={(record, index) => `${index}|${textOf(record.link)}`}
       renderItem={({ item }) => <_ComicCard record={item} isHistory={isHistory} onOpen={onOpen} onDelete={onDelete} />}
