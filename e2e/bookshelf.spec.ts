@@ -152,21 +152,25 @@ test('a stored list that is not JSON shows its failure in its tab; the other tab
   await expect(page.getByTestId('history-list')).toContainText('history_items');
 });
 
-// Runs before the app: counts the clicks the browser makes of touches, ahead of any listener of the app.
+// Runs before the app: counts, ahead of any listener of the app, how the
+// browser took each held touch: a click at the lift (a tap to the browser) or
+// a context menu while held (its own long press, after which no click comes).
 function countLiftClicks() {
-  const counter = { clicks: 0 };
-  Object.assign(window, { __e2eLiftClicks: counter });
-  window.addEventListener('click', () => counter.clicks++, { capture: true });
+  const counter = { taken: 0 };
+  Object.assign(window, { __e2eHeldTouches: counter });
+  for (const type of ['click', 'contextmenu']) window.addEventListener(type, () => counter.taken++, { capture: true });
 }
 
 /**
- * A finger held on the card well past the long-press time, then lifted. The
- * browser sends such a lift on as a click: waits until that click has been
- * dispatched, so what it did (or did not do) is on screen.
+ * A finger held on the card well past the app's long-press time, then lifted.
+ * Waits until the browser has sent on what it made of the held touch (the
+ * click of the lift, or the context menu of a touch it took for a long press
+ * of its own, as a busy machine's late lift can make it), so what that did
+ * (or did not do) is on screen.
  */
 async function longPress(page: Page, locator: import('@playwright/test').Locator): Promise<void> {
-  const clicks = () => page.evaluate(() => (window as unknown as { __e2eLiftClicks: { clicks: number } }).__e2eLiftClicks.clicks);
-  const before = await clicks();
+  const taken = () => page.evaluate(() => (window as unknown as { __e2eHeldTouches: { taken: number } }).__e2eHeldTouches.taken);
+  const before = await taken();
   const box = (await locator.boundingBox())!;
   const x = box.x + box.width / 3;
   const y = box.y + box.height / 2;
@@ -175,7 +179,7 @@ async function longPress(page: Page, locator: import('@playwright/test').Locator
   await page.waitForTimeout(800);
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();
-  await expect.poll(clicks).toBe(before + 1);
+  await expect.poll(taken).toBe(before + 1);
 }
 
 test('a sideways swipe changes the tab', async ({ page }) => {

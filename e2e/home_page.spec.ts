@@ -69,6 +69,20 @@ async function swipe(
   await touch.lift();
 }
 
+/**
+ * A sideways swipe across the feed at a finger's pace. The strip takes the finger somewhere in a
+ * short first stretch (its dead zone is 12 px, and the move it takes it at counts for nothing);
+ * the long second stretch is all counted.
+ */
+async function swipeTab(page: Page, fromX: number, toX: number): Promise<void> {
+  const pace = () => page.waitForTimeout(16);
+  const y = 700;
+  const touch = await finger(page, { x: fromX, y });
+  await touch.moveTo({ x: fromX + Math.sign(toX - fromX) * 40, y }, pace);
+  await touch.moveTo({ x: toX, y: y + 5 }, pace);
+  await touch.lift();
+}
+
 /** With the page's clock paused: runs its time on in 50 ms steps until the mark shows `index`; gives the time that took. */
 async function runUntilMark(page: Page, index: number, limitMs: number): Promise<number> {
   for (let spent = 0; spent <= limitMs; spent += 50) {
@@ -236,14 +250,13 @@ test('a swipe on the feed below the banners changes the tab; the tab beside is b
   await expect(page.getByTestId('tag_comic_tab')).toHaveCount(0);
   await expect(page.getByTestId('home-tab-feed')).toHaveAttribute('aria-selected', 'true');
 
-  // Far enough that the distance alone turns the tab (more than 1 / 1.75 of the width, counted
-  // from the move at which the strip takes the finger, which can be the second): the speed of
-  // the last move, the strip's other way to turn, is the machine's on a busy one, not the finger's.
-  const pace = () => page.waitForTimeout(16);
-  await swipe(page, { x: 390, y: 700 }, { x: 20, y: 705 }, pace);
+  // A swipe the distance alone turns (more than 1 / 1.75 of the width, counted from the move at
+  // which the strip takes the finger): the strip's other way to turn, the speed of the last move,
+  // is the machine's on a busy one, not the finger's.
+  await swipeTab(page, 390, 20);
   await expect(page.getByRole('tab', { name: '更新' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tag_comic_tab')).toBeVisible();
-  await swipe(page, { x: 20, y: 700 }, { x: 390, y: 705 }, pace);
+  await swipeTab(page, 20, 390);
   await expect(page.getByTestId('home-tab-feed')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tag_comic_tab')).toHaveCount(0);
 });
