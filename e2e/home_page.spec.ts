@@ -372,6 +372,8 @@ test('tapping a section cell, a recent update, the current banner or the one pee
   expect(await opened()).toBe(links[current]);
   // Time stands still since the feed showed, so at most one step has come: a next banner peeks in.
   expect(current).toBeLessThan(5);
+  // Back on the feed at the place it was left, which need not show the whole carousel.
+  await page.getByTestId('banner-carousel').scrollIntoViewIfNeeded();
   const box = (await page.getByTestId('banner-carousel').boundingBox())!;
   await page.touchscreen.tap(box.x + box.width * 0.97, box.y + box.height / 2);
   expect(await opened()).toBe(links[current + 1]);

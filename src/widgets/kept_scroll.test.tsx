@@ -30,10 +30,9 @@ test('the offset of a list whose screen is in front is put back when the screen 
   keeper.onScroll(scrollEvent(0));
   keeper.shownAgain();
   expect(list.jumps).toEqual([1761]);
-  // Rows laid out anew move the offset while the place is held: it is put back.
+  // Once landed, a scroll is the user's.
   keeper.onScroll(scrollEvent(1700));
-  expect(list.jumps).toEqual([1761, 1761]);
-  // After the hold, offsets are the user's again.
+  expect(list.jumps).toEqual([1761]);
   jest.advanceTimersByTime(1100);
   keeper.onScroll(scrollEvent(400));
   keeper.covered();

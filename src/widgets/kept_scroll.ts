@@ -10,14 +10,14 @@
 // finds the list already in place.
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { Platform, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 /** How near the kept offset (logical pixels) a restored list must land. */
 const landedWithin = 2;
 /**
  * How long after coming back the kept place is held: the list's rows may
  * still lay out anew then, and the browser moves the offset to follow what
- * changed above the view.
+ * changed above the view: until the place has landed it is put back.
  */
 const holdMs = 1000;
 
@@ -25,6 +25,19 @@ const holdMs = 1000;
 interface Scrollable {
   scrollToOffset?(params: { offset: number; animated?: boolean }): void;
   scrollTo?(params: { x?: number; y?: number; animated?: boolean }): void;
+  getScrollableNode?(): unknown;
+}
+
+/**
+ * A browser moves a scroll container's offset to follow content that changes
+ * size above the view (scroll anchoring). A list that lays its rows out anew
+ * as it is shown again would then drift off the place just put back; phones
+ * know no such thing, so the web's lists go without it too.
+ */
+function keepOffsetThroughLayout(list: Scrollable): void {
+  if (Platform.OS !== 'web') return;
+  const node = list.getScrollableNode?.() as { style?: { overflowAnchor?: string } } | undefined;
+  if (node?.style) node.style.overflowAnchor = 'none';
 }
 
 function jump(list: Scrollable, offset: number): void {
@@ -47,7 +60,10 @@ export class KeptScroll {
 
   /** The list's ref callback. */
   attach = (next: Scrollable | null): void => {
-    if (next && next !== this.list) this.hold();
+    if (next && next !== this.list) {
+      this.hold();
+      keepOffsetThroughLayout(next);
+    }
     this.list = next;
     this.restore();
   };
@@ -58,8 +74,9 @@ export class KeptScroll {
     const y = event.nativeEvent.contentOffset.y;
     if (this.pending && Date.now() > this.holdUntil) this.pending = false;
     if (this.pending) {
-      // While the place is held (and no finger has taken over) the offsets are the layout's, not the user's.
+      // Until the jump has landed (or a finger takes over) the offsets are the layout's, not the user's.
       if (Math.abs(y - this.kept) > landedWithin) this.restore();
+      else this.pending = false;
       return;
     }
     this.kept = y;
@@ -73,6 +90,7 @@ export class KeptScroll {
   /** A finger on the list: from now on its place is the user's, not one to put back. */
   onTouchStart = (): void => {
     this.pending = false;
+    this.holdUntil = 0;
   };
 
   /** The list's screen is in front again. */
