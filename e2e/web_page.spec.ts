@@ -1,5 +1,5 @@
 import { iconPaths } from '../src/widgets/icon_paths';
-import { expect, startApp, test } from './harness/fixtures';
+import { expect, failsOnPurpose, startApp, test } from './harness/fixtures';
 
 test.use({ privacyAgreed: true });
 
@@ -31,7 +31,9 @@ test('the home feed asks the sites before the app is loaded, and an app that can
     if (new URL(request.url()).hostname.startsWith('config.')) configRequests.push(request.url());
   });
   // Only the entry script arrives; the application root's script does not.
-  await page.route(/\/_expo\/static\/js\/web\/app_root-[^/]*\.js$/, (route) => route.abort());
+  const appRootScript = /\/_expo\/static\/js\/web\/app_root-[^/]*\.js$/;
+  failsOnPurpose(page, appRootScript);
+  await page.route(appRootScript, (route) => route.abort());
   await page.goto('/');
   await expect(page.locator('body')).toHaveText('加载失败，请刷新页面重试');
   expect(configRequests.length).toBeGreaterThan(0);
