@@ -13,6 +13,10 @@
 //   the one react-native-paper ships (3.x), which has every call React
 //   Navigation makes (alpha, fade, darken, isLight, isDark, rgb, string), so
 //   the first screen does not carry two colour libraries;
+// - what the release build's rewrite of react-native-paper imports
+//   (babel.config.js) leaves to the package's index comes, for the app's
+//   files, from src/widgets/paper_parts.js: the index carries namespace
+//   objects and tables that tree shaking cannot drop;
 // - in the web export the entry script comes before the code the later
 //   scripts share (`__common`): the entry needs none of it, and it starts the
 //   home feed's requests, which would otherwise wait for the shared script to
@@ -46,9 +50,16 @@ function bytesPlatformFile(moduleName, platform) {
 
 const paperColor = path.join(__dirname, 'node_modules/react-native-paper/node_modules/color/index.js');
 
+const paperParts = path.join(__dirname, 'src/widgets/paper_parts.js');
+const paperIndex = 'react-native-paper/lib/module/index.js';
+const appSources = path.join(__dirname, 'src') + path.sep;
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFontModules.has(moduleName)) return { type: 'sourceFile', filePath: paperIconModule };
+  if (moduleName === paperIndex && context.originModulePath.startsWith(appSources)) {
+    return { type: 'sourceFile', filePath: paperParts };
+  }
   if (moduleName === './multi-byte.encodings.cjs' && context.originModulePath.endsWith(multiByteTablesModule)) {
     return { type: 'sourceFile', filePath: gbkTables };
   }
