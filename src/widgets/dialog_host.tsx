@@ -1,15 +1,13 @@
 // Modal dialogs for every screen and service. showDialog() puts a dialog on top
 // of whatever is shown and gives a handle whose result is the value of the
 // button that was pressed, or null when the dialog was closed any other way
-// (tap outside, back). The one DialogHost at the app root renders them
-// (dialog_views.tsx; in the browser a script of its own, fetched when the
-// first dialog opens).
+// (tap outside, back). The one DialogHost at the app root renders them.
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { onNewRun } from '../platform/new_run';
 import { createExternalStore } from '../external_store';
-import { DialogViewsLater } from './dialog_views_later';
 
 export interface DialogButton<T> {
   label: string;
@@ -139,20 +137,48 @@ function useEscapeAsBack(dialogs: OpenDialog[]): void {
 export function DialogHost() {
   const dialogs = store.use();
   useEscapeAsBack(dialogs);
-  if (dialogs.length === 0) return null;
   return (
-    <DialogViewsLater
-      dialogs={dialogs.map((d) => ({
-        id: d.id,
-        title: d.options.title,
-        content: d.options.content,
-        buttons: d.options.buttons,
-        visible: d.visible,
-        dismissable: d.options.dismissable ?? true,
-        backDismisses: backDismisses(d.options),
-        onDismiss: dismissHandler(d),
-        press: (index) => d.press(d.options.buttons[index]),
-      }))}
-    />
+    <>
+      {dialogs.map((d) => (
+        <Portal key={d.id}>
+          <Dialog
+            visible={d.visible}
+            onDismiss={dismissHandler(d)}
+            dismissable={d.options.dismissable ?? true}
+            dismissableBackButton={backDismisses(d.options)}
+            style={styles.dialog}
+            testID="dialog"
+          >
+            <Dialog.Title>{d.options.title}</Dialog.Title>
+            {d.options.content !== undefined ? (
+              <Dialog.ScrollArea style={styles.scrollArea}>
+                <ScrollView contentContainerStyle={styles.scrollContent}>
+                  <Text variant="bodyMedium" style={styles.text}>
+                    {d.options.content}
+                  </Text>
+                </ScrollView>
+              </Dialog.ScrollArea>
+            ) : null}
+            {d.options.buttons.length > 0 ? (
+              <Dialog.Actions>
+                {d.options.buttons.map((button) => (
+                  <Button key={button.label} mode="text" onPress={() => d.press(button)}>
+                    {button.label}
+                  </Button>
+                ))}
+              </Dialog.Actions>
+            ) : null}
+          </Dialog>
+        </Portal>
+      ))}
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '80%' },
+  // The scroll area's dividers only help when the text overflows; keep the plain look.
+  scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0, flexShrink: 1 },
+  scrollContent: { paddingHorizontal: 24 },
+  text: { fontSize: 14 },
+});

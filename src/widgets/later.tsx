@@ -1,9 +1,8 @@
 // A component whose code is a script of its own in the browser build, fetched
 // when the component is first drawn. Until the script has arrived its place is
-// an empty view that fills its space, or nothing for a blank one (on this
-// machine's loopback, a frame or two); from then on the component is drawn at
-// once. No Suspense: its fallback is revealed on a timer, and a screen would
-// then wait on that timer too.
+// an empty view that fills its space (on this machine's loopback, a frame or
+// two); from then on the component is drawn at once. No Suspense: its fallback
+// is revealed on a timer, and a screen would then wait on that timer too.
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,11 +10,7 @@ import { debugLog } from '../debug_log';
 
 const loadFailureText = '加载失败，请刷新页面重试';
 
-export function later<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  // Draw nothing at all in its place until it has arrived (a part drawn over the screen, not in it).
-  { blank = false }: { blank?: boolean } = {},
-): ComponentType<P> {
+export function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const start = () =>
@@ -44,7 +39,6 @@ export function later<P extends object>(
       };
     }, [component]);
     if (component) return <component.Component {...props} />;
-    if (blank) return null;
     return <View style={styles.waiting}>{failed && <Text style={styles.failed}>{loadFailureText}</Text>}</View>;
   }
   return Later;
