@@ -70,6 +70,8 @@ function watchNestedInteractive() {
 }
 
 function seedConsent(seed: { key: string; value: string }) {
+  // The app's pages only: a page the tab goes back to (about:blank) has no storage.
+  if (location.protocol !== 'http:') return;
   // Once per tab: a journey that empties the store and reloads sees it empty.
   if (sessionStorage.getItem('e2e-seeded')) return;
   sessionStorage.setItem('e2e-seeded', '1');
