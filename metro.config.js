@@ -12,7 +12,16 @@
 // - the `color` package is one copy: React Navigation's (4.x) is resolved to
 //   the one react-native-paper ships (3.x), which has every call React
 //   Navigation makes (alpha, fade, darken, isLight, isDark, rgb, string), so
-//   the first screen does not carry two colour libraries.
+//   the first screen does not carry two colour libraries;
+// - what the release build's rewrite of react-native-paper imports
+//   (babel.config.js) leaves to the package's index comes, for the app's
+//   files, from src/widgets/paper_parts.js: the index carries namespace
+//   objects and tables that tree shaking cannot drop;
+// - in the web export the entry script comes before the code the later
+//   scripts share (`__common`): the entry needs none of it, and it starts the
+//   home feed's requests, which would otherwise wait for the shared script to
+//   arrive and run (src/start_app_root.web.ts holds the later scripts back
+//   until the page's scripts have all run).
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -41,9 +50,16 @@ function bytesPlatformFile(moduleName, platform) {
 
 const paperColor = path.join(__dirname, 'node_modules/react-native-paper/node_modules/color/index.js');
 
+const paperParts = path.join(__dirname, 'src/widgets/paper_parts.js');
+const paperIndex = 'react-native-paper/lib/module/index.js';
+const appSources = path.join(__dirname, 'src') + path.sep;
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFontModules.has(moduleName)) return { type: 'sourceFile', filePath: paperIconModule };
+  if (moduleName === paperIndex && context.originModulePath.startsWith(appSources)) {
+    return { type: 'sourceFile', filePath: paperParts };
+  }
   if (moduleName === './multi-byte.encodings.cjs' && context.originModulePath.endsWith(multiByteTablesModule)) {
     return { type: 'sourceFile', filePath: gbkTables };
   }
@@ -51,6 +67,29 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const bytesFile = bytesPlatformFile(moduleName, platform);
   if (bytesFile !== undefined) return { type: 'sourceFile', filePath: bytesFile };
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// The web export's scripts, as the serializer hands them to the page writer:
+// the entry no longer requires the shared script, and is listed before it, so
+// the page's script tags (all `defer`, run in order) put the entry first.
+function entryBeforeSharedScript(assets) {
+  const shared = assets.find((asset) => asset.type === 'js' && /(^|\/)__common-/.test(asset.filename));
+  const entry = assets.find((asset) => asset.type === 'js' && !asset.metadata.isAsync && asset.metadata.requires?.includes(shared?.filename));
+  if (!shared || !entry) return assets;
+  entry.metadata.requires = entry.metadata.requires.filter((filename) => filename !== shared.filename);
+  const rest = assets.filter((asset) => asset !== entry && asset !== shared);
+  return [entry, shared, ...rest];
+}
+
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = async (...args) => {
+  const output = await expoSerializer(...args);
+  if (typeof output === 'string' && output.startsWith('{"artifacts":')) {
+    const parsed = JSON.parse(output);
+    return JSON.stringify({ ...parsed, artifacts: entryBeforeSharedScript(parsed.artifacts) });
+  }
+  if (Array.isArray(output?.artifacts)) return { ...output, artifacts: entryBeforeSharedScript(output.artifacts) };
+  return output;
 };
 
 module.exports = config;

@@ -97,8 +97,11 @@ test('"删除" in the history removes the comic from the history only; the shelf
   await expect(page.getByTestId('shelf-list').getByTestId('bookshelf-card')).toContainText(first.title);
 });
 
-test('a long press on a history card asks the same question; on a shelf card it does nothing', async ({ page }) => {
+test('a long press on a history card asks the same question, and the dialog stays when the finger lifts; on a shelf card it does nothing', async ({
+  page,
+}) => {
   await seedLibrary(page, { shelf: [entry(first)], history: [entry(second, { chapterIndex: 0, updatedAt: 1 })] });
+  await page.addInitScript(countLiftClicks);
   await openBookshelf(page);
   await longPress(page, cards(page));
   await expect(page.getByTestId('dialog-surface')).toHaveCount(0);
@@ -106,7 +109,13 @@ test('a long press on a history card asks the same question; on a shelf card it 
 
   await showHistory(page);
   await longPress(page, page.getByTestId('history-list').getByTestId('bookshelf-card'));
-  await expect(dialogWith(page, '确定要删除《' + second.title + '》的阅读记录吗？')).toBeVisible();
+  const dialog = dialogWith(page, '确定要删除《' + second.title + '》的阅读记录吗？');
+  await expect(dialog).toBeVisible();
+  await nextFrames(page);
+  await expect(dialog).toBeVisible();
+  // The dialog still answers its own buttons.
+  await dialog.getByRole('button', { name: '取消' }).tap();
+  await expect(dialog).toBeHidden();
 });
 
 test('the shelf delete icon removes the comic at once', async ({ page }) => {
@@ -161,7 +170,25 @@ test('with an unreadable history, reading chapter 3 from a shelf card moves the 
   expect(await page.evaluate(() => localStorage.getItem('history_items'))).toBe(broken);
 });
 
+// Runs before the app: counts, ahead of any listener of the app, how the
+// browser took each held touch: a click at the lift (a tap to the browser) or
+// a context menu while held (its own long press, after which no click comes).
+function countLiftClicks() {
+  const counter = { taken: 0 };
+  Object.assign(window, { __e2eHeldTouches: counter });
+  for (const type of ['click', 'contextmenu']) window.addEventListener(type, () => counter.taken++, { capture: true });
+}
+
+/**
+ * A finger held on the card well past the app's long-press time, then lifted.
+ * Waits until the browser has sent on what it made of the held touch (the
+ * click of the lift, or the context menu of a touch it took for a long press
+ * of its own, as a busy machine's late lift can make it), so what that did
+ * (or did not do) is on screen.
+ */
 async function longPress(page: Page, locator: import('@playwright/test').Locator): Promise<void> {
+  const taken = () => page.evaluate(() => (window as unknown as { __e2eHeldTouches: { taken: number } }).__e2eHeldTouches.taken);
+  const before = await taken();
   const box = (await locator.boundingBox())!;
   const x = box.x + box.width / 3;
   const y = box.y + box.height / 2;
@@ -170,6 +197,7 @@ async function longPress(page: Page, locator: import('@playwright/test').Locator
   await page.waitForTimeout(800);
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();
+  await expect.poll(taken).toBe(before + 1);
 }
 
 test('a sideways swipe changes the tab', async ({ page }) => {

@@ -69,6 +69,20 @@ async function swipe(
   await touch.lift();
 }
 
+/**
+ * A sideways swipe across the feed at a finger's pace. The strip takes the finger somewhere in a
+ * short first stretch (its dead zone is 12 px, and the move it takes it at counts for nothing);
+ * the long second stretch is all counted.
+ */
+async function swipeTab(page: Page, fromX: number, toX: number): Promise<void> {
+  const pace = () => page.waitForTimeout(16);
+  const y = 700;
+  const touch = await finger(page, { x: fromX, y });
+  await touch.moveTo({ x: fromX + Math.sign(toX - fromX) * 40, y }, pace);
+  await touch.moveTo({ x: toX, y: y + 5 }, pace);
+  await touch.lift();
+}
+
 /** With the page's clock paused: runs its time on in 50 ms steps until the mark shows `index`; gives the time that took. */
 async function runUntilMark(page: Page, index: number, limitMs: number): Promise<number> {
   for (let spent = 0; spent <= limitMs; spent += 50) {
@@ -197,6 +211,32 @@ test('a swipe on the banners moves the banners, not the tab, and auto-play goes 
   expect(await currentMark(page)).toBe(start + 3);
 });
 
+test('keyboard focus on the third and later banners moves the carousel as a swipe would; its frame never scrolls by itself', async ({
+  page,
+  sites,
+}) => {
+  serveHomePage(sites, homeCardCount);
+  await openFeed(page);
+  await expect(cards(page)).toHaveCount(6);
+  await pauseClock(page);
+  // Lined up with auto-play: its next step is 3.5 s away, after the last focus below.
+  await runUntilMark(page, 1, 4500);
+  await page.clock.runFor(300);
+  const frame = page.getByTestId('banner-carousel');
+  const frameBox = (await frame.boundingBox())!;
+  for (const index of [2, 4, 5, 3]) {
+    await cards(page).nth(index).focus();
+    // The carousel's settling glide.
+    await page.clock.runFor(350);
+    expect(await currentMark(page)).toBe(index);
+    expect(await frame.evaluate((node) => [node.scrollLeft, node.scrollTop])).toEqual([0, 0]);
+    // The focused banner lies inside the frame, where the carousel put it.
+    const box = (await cards(page).nth(index).boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(frameBox.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(frameBox.x + frameBox.width + 1);
+  }
+});
+
 test('a swipe on the feed below the banners changes the tab; the tab beside is built while it is dragged into view', async ({
   page,
 }) => {
@@ -210,13 +250,13 @@ test('a swipe on the feed below the banners changes the tab; the tab beside is b
   await expect(page.getByTestId('tag_comic_tab')).toHaveCount(0);
   await expect(page.getByTestId('home-tab-feed')).toHaveAttribute('aria-selected', 'true');
 
-  // A finger's pace: moves sent all at once by a busy machine would share one time, and a
-  // swipe without speed turns no tab.
-  const pace = () => page.waitForTimeout(16);
-  await swipe(page, { x: 330, y: 700 }, { x: 60, y: 705 }, pace);
+  // A swipe the distance alone turns (more than 1 / 1.75 of the width, counted from the move at
+  // which the strip takes the finger): the strip's other way to turn, the speed of the last move,
+  // is the machine's on a busy one, not the finger's.
+  await swipeTab(page, 390, 20);
   await expect(page.getByRole('tab', { name: '更新' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tag_comic_tab')).toBeVisible();
-  await swipe(page, { x: 60, y: 700 }, { x: 330, y: 705 }, pace);
+  await swipeTab(page, 20, 390);
   await expect(page.getByTestId('home-tab-feed')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tag_comic_tab')).toHaveCount(0);
 });
@@ -332,6 +372,8 @@ test('tapping a section cell, a recent update, the current banner or the one pee
   expect(await opened()).toBe(links[current]);
   // Time stands still since the feed showed, so at most one step has come: a next banner peeks in.
   expect(current).toBeLessThan(5);
+  // Back on the feed at the place it was left, which need not show the whole carousel.
+  await page.getByTestId('banner-carousel').scrollIntoViewIfNeeded();
   const box = (await page.getByTestId('banner-carousel').boundingBox())!;
   await page.touchscreen.tap(box.x + box.width * 0.97, box.y + box.height / 2);
   expect(await opened()).toBe(links[current + 1]);

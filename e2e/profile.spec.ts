@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { FileChooser, Page } from '@playwright/test';
 
-import { dialogWith, expect, startApp, storedPrivacyConsent, storedValue, test } from './harness/fixtures';
+import { dialogWith, expect, failsOnPurpose, startApp, storedPrivacyConsent, storedValue, test } from './harness/fixtures';
 import { seedLibrary, storedText } from './harness/library_seed';
 
 test.use({ privacyAgreed: true });
@@ -128,6 +128,8 @@ test('a file whose history holds a number fails the import and changes nothing',
 });
 
 test('a JSON object that is no backup fails the import, says why and changes nothing', async ({ page }) => {
+  // The seeded records name covers on no running site; the shelf shows them at the end.
+  failsOnPurpose(page, /^http:\/\/cover\.pimg\.localhost\/c\//);
   await seedLibrary(page, { shelf, history: storedHistory });
   await openProfile(page);
   for (const [document, reason] of [

@@ -1,5 +1,5 @@
 import { iconPaths } from '../src/widgets/icon_paths';
-import { expect, startApp, test } from './harness/fixtures';
+import { expect, failsOnPurpose, startApp, test } from './harness/fixtures';
 
 test.use({ privacyAgreed: true });
 
@@ -31,8 +31,28 @@ test('the home feed asks the sites before the app is loaded, and an app that can
     if (new URL(request.url()).hostname.startsWith('config.')) configRequests.push(request.url());
   });
   // Only the entry script arrives; the application root's script does not.
-  await page.route(/\/_expo\/static\/js\/web\/app_root-[^/]*\.js$/, (route) => route.abort());
+  const appRootScript = /\/_expo\/static\/js\/web\/app_root-[^/]*\.js$/;
+  failsOnPurpose(page, appRootScript);
+  await page.route(appRootScript, (route) => route.abort());
   await page.goto('/');
   await expect(page.locator('body')).toHaveText('加载失败，请刷新页面重试');
   expect(configRequests.length).toBeGreaterThan(0);
+});
+
+test('the home feed asks the sites while the code the later scripts share is still on its way, and the app starts once it is there', async ({ page }) => {
+  const seen = (matches: (url: URL) => boolean) =>
+    new Promise<void>((resolve) => page.on('requestfinished', (request) => matches(new URL(request.url())) && resolve()));
+  const configAsked = new Promise<void>((resolve) => page.on('request', (request) => new URL(request.url()).hostname.startsWith('config.') && resolve()));
+  const appRootArrived = seen((url) => /\/app_root-[^/]*\.js$/.test(url.pathname));
+  let sharedAsked = false;
+  // The shared script is held back until the sites were asked and the application root's script has arrived:
+  // the entry runs first, and the root's code waits for the shared code.
+  await page.route(/\/_expo\/static\/js\/web\/__common-[^/]*\.js$/, async (route) => {
+    sharedAsked = true;
+    await Promise.all([configAsked, appRootArrived]);
+    await route.continue();
+  });
+  await startApp(page);
+  expect(sharedAsked).toBe(true);
+  await expect(page.getByTestId('home-section').first()).toBeVisible();
 });

@@ -1,11 +1,13 @@
-// In the browser every screen beyond the home tab is a script of its own,
-// fetched when the screen is first shown: the first screen waits only for the
-// code it draws.
+// In the browser the screens beyond the home tab are a script of their own,
+// fetched when the first of them is shown: the first
+// screen waits only for the code it draws.
 import { later } from './widgets/later';
 
-export const BookshelfPage = later(() => import('./screens/bookshelf_page').then((m) => m.BookshelfPage));
-export const ComicDetailPage = later(() => import('./screens/comic_detail_page').then((m) => m.ComicDetailPage));
-export const ComicListPage = later(() => import('./screens/comic_list_page').then((m) => m.ComicListPage));
-export const ProfilePage = later(() => import('./screens/profile_page').then((m) => m.ProfilePage));
-export const ComicReaderPage = later(() => import('./screens/reader_page').then((m) => m.ComicReaderPage));
-export const SearchPage = later(() => import('./screens/search_page').then((m) => m.SearchPage));
+const screens = () => import('./later_screens');
+
+export const BookshelfPage = later(() => screens().then((m) => m.BookshelfPage));
+export const ComicDetailPage = later(() => screens().then((m) => m.ComicDetailPage));
+export const ComicListPage = later(() => screens().then((m) => m.ComicListPage));
+export const ProfilePage = later(() => screens().then((m) => m.ProfilePage));
+export const ComicReaderPage = later(() => screens().then((m) => m.ComicReaderPage));
+export const SearchPage = later(() => screens().then((m) => m.SearchPage));

@@ -8,6 +8,22 @@ import { debugLog } from './debug_log';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
 
+type BundleLoader = (path: string) => Promise<void>;
+
+// The page lists this entry before the code the later scripts share (see
+// metro.config.js), so the first requests need not wait for it; a later script
+// is fetched at once, but its code runs only once the page's own scripts (the
+// shared one among them) have run, which the document says by
+// DOMContentLoaded. A script fetched after that waits for nothing.
+function holdLaterScriptsForPageScripts(): void {
+  const loaderName = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const scope = globalThis as unknown as Record<string, BundleLoader | undefined>;
+  const load = scope[loaderName];
+  if (load === undefined || document.readyState === 'complete') return;
+  const pageScriptsRun = new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  scope[loaderName] = (path) => Promise.all([load(path), pageScriptsRun]).then(() => undefined);
+}
+
 const loadFailureText = '加载失败，请刷新页面重试';
 
 export function startAppRoot(): void {
@@ -19,6 +35,7 @@ export function startAppRoot(): void {
     (require('./app_root') as typeof import('./app_root')).registerAppRoot();
     return;
   }
+  holdLaterScriptsForPageScripts();
   import('./app_root').then(
     ({ registerAppRoot }) => registerAppRoot(),
     (error: unknown) => {

@@ -2,6 +2,8 @@
 // static server on its own loopback address; each test gets the sites reset to
 // their defaults, a fresh browser context (empty storage), the app's console
 // lines, and a record of preference writes and channel calls in their order.
+// A journey fails on any console error of the app or of React, and on an
+// uncaught exception (see `consoleErrorGuard`).
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { startSites, type StandInSites } from '../../sites';
@@ -47,7 +49,29 @@ function recordEvents() {
   });
 }
 
+// Runs in the page before the app: notes the first interactive element ever
+// drawn inside another (a button in a button, say), which browsers and screen
+// readers cannot handle. The release build the journeys run has no React
+// warning for it, so the page itself is watched.
+function watchNestedInteractive() {
+  const interactive = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"]';
+  const nested = `:is(${interactive}) :is(${interactive})`;
+  const found: string[] = [];
+  Object.assign(window, { __e2eNested: found });
+  new MutationObserver(() => {
+    if (found.length > 0) return;
+    const inner = document.querySelector(nested);
+    if (!inner) return;
+    const outer = inner.parentElement?.closest(interactive);
+    const name = (node: Element | null | undefined) =>
+      node ? `<${node.tagName.toLowerCase()} ${node.getAttribute('data-testid') ?? node.getAttribute('aria-label') ?? ''}>` : '?';
+    found.push(`${name(inner)} inside ${name(outer)}: ${outer?.textContent?.slice(0, 40) ?? ''}`);
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['role', 'href'] });
+}
+
 function seedConsent(seed: { key: string; value: string }) {
+  // The app's pages only: a page the tab goes back to (about:blank) has no storage.
+  if (location.protocol !== 'http:') return;
   // Once per tab: a journey that empties the store and reloads sees it empty.
   if (sessionStorage.getItem('e2e-seeded')) return;
   sessionStorage.setItem('e2e-seeded', '1');
@@ -90,14 +114,48 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await provide(lines);
   },
   // Depends on `sites` so every journey starts from the default sites.
-  page: async ({ page, privacyAgreed, sites: _sites }, provide) => {
+  page: async ({ page, privacyAgreed, sites }, provide) => {
+    const errors = consoleErrorGuard(page, Object.values(sites.origins));
     await page.addInitScript(recordEvents);
+    await page.addInitScript(watchNestedInteractive);
     if (privacyAgreed) await page.addInitScript(seedConsent, storedPrivacyConsent);
     await provide(page);
+    expect(errors, 'console errors and uncaught exceptions of the page').toEqual([]);
+    const nested = await page.evaluate(() => (window as unknown as { __e2eNested?: string[] }).__e2eNested ?? []).catch(() => []);
+    expect(nested, 'interactive elements inside interactive elements').toEqual([]);
   },
 });
 
 export { expect };
+
+const failingOnPurpose = new WeakMap<Page, RegExp[]>();
+
+/** Requests to these addresses are made to fail by the journey itself (`page.route`): their load failures are no error. */
+export function failsOnPurpose(page: Page, address: RegExp): void {
+  failingOnPurpose.set(page, [...(failingOnPurpose.get(page) ?? []), address]);
+}
+
+/**
+ * Collects the page's console errors and uncaught exceptions. Set aside: the
+ * browser's own "Failed to load resource" line of a request to a stand-in
+ * site, which journeys make fail on purpose (a status, a closed port), or of
+ * one the journey declared with `failsOnPurpose`; the app's own files failing
+ * to load still count.
+ */
+function consoleErrorGuard(page: Page, siteOrigins: readonly string[]): string[] {
+  const errors: string[] = [];
+  const onPurpose = (url: string) =>
+    siteOrigins.some((origin) => url.startsWith(origin)) || (failingOnPurpose.get(page) ?? []).some((address) => address.test(url));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    const from = message.location().url;
+    if (text.startsWith('Failed to load resource') && onPurpose(from)) return;
+    errors.push(`${text}${from ? ` (${from})` : ''}`);
+  });
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  return errors;
+}
 
 /** The ordered preference writes and channel calls the page has made. */
 export function recordedEvents(page: Page): Promise<string[]> {

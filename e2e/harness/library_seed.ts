@@ -20,6 +20,7 @@ export interface LibrarySeed {
 }
 
 function seedItems(items: [string, string][]) {
+  if (location.protocol !== 'http:') return;
   // Once per tab, like the consent seed: a reload keeps what the app changed.
   if (sessionStorage.getItem('e2e-library-seeded')) return;
   sessionStorage.setItem('e2e-library-seeded', '1');

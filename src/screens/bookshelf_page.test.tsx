@@ -161,14 +161,14 @@ it('a long press on a history card asks; on a shelf card it does nothing', async
   await seed([a], [{ ...b, chapterIndex: 0, updatedAt: 1 }]);
   renderShelf();
   await cardTitles('shelf');
-  fireEvent(list('shelf').getByTestId('bookshelf-card'), 'longPress');
+  fireEvent(list('shelf').getByTestId('bookshelf-card-open'), 'longPress');
   await act(async () => {});
   expect(screen.queryByText('删除记录')).toBeNull();
   expect(screen.queryByText('detail page')).toBeNull();
 
   await showTab('history');
   await cardTitles('history');
-  fireEvent(list('history').getByTestId('bookshelf-card'), 'longPress');
+  fireEvent(list('history').getByTestId('bookshelf-card-open'), 'longPress');
   expect(await screen.findByText('确定要删除《乙》的阅读记录吗？')).toBeOnTheScreen();
   fireEvent.press(screen.getByText('取消'));
 });
@@ -204,7 +204,7 @@ it('a card opens the detail page; coming back reads both lists again', async () 
   await seed([a], []);
   renderShelf();
   expect(await cardTitles('shelf')).toEqual(['甲']);
-  fireEvent.press(list('shelf').getByTestId('bookshelf-card'));
+  fireEvent.press(list('shelf').getByTestId('bookshelf-card-open'));
   expect(await screen.findByText('detail page')).toBeOnTheScreen();
   // Meanwhile the detail adds another comic and the reader saves a position.
   await StorageService.addToShelf(b);

@@ -4,7 +4,7 @@
 // (src/services/shelf_updates.ts), this page only starts and shows it.
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -12,6 +12,7 @@ import { useAppNavigation } from '../navigation';
 import { StorageService, type StoredRecord } from '../services/storage_service';
 import { failureText } from '../text';
 import { appColors } from '../theme';
+import { useKeptScroll, type KeptScroll } from '../widgets/kept_scroll';
 import { showConfirmDialog } from '../widgets/dialog_host';
 import { CoverImage } from '../widgets/cover_image';
 import { LoadState } from '../widgets/load_state';
@@ -79,6 +80,8 @@ export function BookshelfPage() {
   const openedDetail = useRef(false);
   const updates = useShelfUpdates(screen);
   const { checkNow } = updates;
+  const keptShelf = useKeptScroll();
+  const keptHistory = useKeptScroll();
 
   // New reads of both lists; only the latest reads are shown.
   const startReads = useCallback(() => {
@@ -149,6 +152,7 @@ export function BookshelfPage() {
     const isHistory = key === 'history';
     return (
       <_BuildList
+        kept={isHistory ? keptHistory : keptShelf}
         read={reads[key]}
         isHistory={isHistory}
         marks={isHistory ? noMarks : updates.marks}
@@ -192,6 +196,8 @@ export function BookshelfPage() {
 const noMarks: Readonly<Record<string, number>> = {};
 
 interface ListProps {
+  /** The list's place, kept by the page: the list is built anew each time it is read again. */
+  kept: KeptScroll;
   read: ListRead;
   isHistory: boolean;
   /** Link → new chapters, for the badges. */
@@ -201,27 +207,41 @@ interface ListProps {
   onDelete: (record: StoredRecord) => void;
 }
 
-function _BuildList({ read, isHistory, marks, onRefresh, onOpen, onDelete }: ListProps) {
+function _BuildList({ kept, read, isHistory, marks, onRefresh, onOpen, onDelete }: ListProps) {
   const testID = isHistory ? 'history-list' : 'shelf-list';
   if (read.state === 'loading') return <LoadState state="loading" size="large" testID={testID} />;
   if (read.state === 'failed') return <LoadState state="failed" title="读取失败" detail={read.message} testID={testID} />;
   if (read.records.length === 0) return <LoadState state="empty" text="暂无数据" icon={isHistory ? 'history' : 'bookshelf'} testID={testID} />;
-  return <RecordList records={read.records} isHistory={isHistory} marks={marks} onRefresh={onRefresh} onOpen={onOpen} onDelete={onDelete} testID={testID} />;
+  return <RecordList kept={kept} records={read.records} isHistory={isHistory} marks={marks} onRefresh={onRefresh} onOpen={onOpen} onDelete={onDelete} testID={testID} />;
 }
 
 type RecordListProps = Omit<ListProps, 'read'> & { records: StoredRecord[]; testID: string };
 
-function RecordList({ records, isHistory, marks, onRefresh, onOpen, onDelete, testID }: RecordListProps) {
+function RecordList({ kept, records, isHistory, marks, onRefresh, onOpen, onDelete, testID }: RecordListProps) {
   const pull = usePullRefresh(onRefresh, appColors.accent);
+  const { attach, onScroll: keptScroll, onContentSizeChange, onLayout, onTouchStart } = kept;
+  const pullScroll = pull.listProps.onScroll;
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      keptScroll(event);
+      pullScroll?.(event);
+    },
+    [keptScroll, pullScroll],
+  );
   // The gesture ends at once: the lists show their own progress while they are read again, the check its bar.
   return (
     <View style={styles.listFrame} {...pull.frameProps}>
       <FlatList
+        ref={attach}
         data={records}
         keyExtractor={(record, index) => `${index}|${textOf(record.link)}`}
         renderItem={({ item }) => <_ComicCard record={item} isHistory={isHistory} mark={marks[textOf(item.link)] ?? 0} onOpen={onOpen} onDelete={onDelete} />}
         {...pull.listProps}
+        onScroll={onScroll}
         scrollEventThrottle={16}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
+        onTouchStart={onTouchStart}
         extraData={marks}
         contentContainerStyle={styles.listContent}
         style={styles.list}
@@ -245,27 +265,30 @@ const _ComicCard = memo(function _ComicCard({ record, isHistory, mark, onOpen, o
   const cover = typeof record.cover === 'string' && record.cover !== '' ? record.cover : null;
   const chapterIndex = typeof record.chapterIndex === 'number' ? record.chapterIndex : null;
   return (
-    <Pressable
-      onPress={() => onOpen(record)}
-      // On a shelf card a long press is taken and does nothing (without it the release would open the card).
-      onLongPress={isHistory ? () => onDelete(record) : ignore}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-      android_ripple={{ color: appColors.accentRipple }}
-      accessibilityRole="button"
-      testID="bookshelf-card"
-    >
-      <View style={styles.coverFrame}>
-        <CoverImage uri={cover} headers="card" photoWhenMissing style={styles.cover} testID="bookshelf-cover" />
-        {mark > 0 && <UpdateBadge count={mark} />}
-      </View>
-      <View style={styles.cardText}>
-        <Text style={styles.cardTitle} numberOfLines={1} testID="card-title">
-          {textOf(record.title)}
-        </Text>
-        {chapterIndex !== null && <Text style={styles.cardProgress}>{'读到第 ' + (chapterIndex + 1) + ' 章'}</Text>}
-      </View>
+    // The delete icon sits beside the card's press area, not inside it: a button holds no button.
+    <View style={styles.card} testID="bookshelf-card">
+      <Pressable
+        onPress={() => onOpen(record)}
+        // On a shelf card a long press is taken and does nothing (without it the release would open the card).
+        onLongPress={isHistory ? () => onDelete(record) : ignore}
+        style={({ pressed }) => [styles.cardOpen, pressed && styles.cardPressed]}
+        android_ripple={{ color: appColors.accentRipple }}
+        accessibilityRole="button"
+        testID="bookshelf-card-open"
+      >
+        <View style={styles.coverFrame}>
+          <CoverImage uri={cover} headers="card" photoWhenMissing style={styles.cover} testID="bookshelf-cover" />
+          {mark > 0 && <UpdateBadge count={mark} />}
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.cardTitle} numberOfLines={1} testID="card-title">
+            {textOf(record.title)}
+          </Text>
+          {chapterIndex !== null && <Text style={styles.cardProgress}>{'读到第 ' + (chapterIndex + 1) + ' 章'}</Text>}
+        </View>
+      </Pressable>
       <IconButton icon="delete-outline" iconColor={appColors.textSecondary} accessibilityLabel="删除" onPress={() => onDelete(record)} testID="bookshelf-delete" />
-    </Pressable>
+    </View>
   );
 });
 
@@ -278,7 +301,8 @@ const styles = StyleSheet.create({
   listFrame: { flex: 1 },
   list: Platform.OS === 'web' ? ({ overscrollBehaviorY: 'contain' } as ViewStyle) : {},
   listContent: { paddingVertical: 4 },
-  card: { height: 110, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  card: { height: 110, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  cardOpen: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   cardPressed: { backgroundColor: appColors.accentPressed },
   coverFrame: { width: 72, height: 96 },
   cover: { width: 72, height: 96, borderRadius: 8 },

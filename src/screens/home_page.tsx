@@ -10,6 +10,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { useAppNavigation } from '../navigation';
 import type { ComicEntry } from '../services/crawler_service';
 import { useServices } from '../services/services_context';
+import { useKeptScroll } from '../widgets/kept_scroll';
 import { Icon } from '../widgets/icon';
 import { useScreenHandle } from '../widgets/screen_handle';
 import { CategoryPage } from './category_page';
@@ -197,8 +198,19 @@ const HomeFeed = memo(function HomeFeed(props: HomeFeedProps) {
     () => homeSections.map((section) => () => openList(section.title, section.urlPrefix)),
     [openList],
   );
+  const { attach, onScroll, onContentSizeChange, onLayout, onTouchStart } = useKeptScroll();
   return (
-    <ScrollView style={styles.scene} contentContainerStyle={styles.feed} testID="home-feed">
+    <ScrollView
+      ref={attach}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
+      onTouchStart={onTouchStart}
+      style={styles.scene}
+      contentContainerStyle={styles.feed}
+      testID="home-feed"
+    >
       <BannerArea
         ref={carousel}
         banners={banners}

@@ -149,7 +149,7 @@ describe('SearchPage', () => {
     fireEvent.changeText(field(), '');
     expect(historyTerms()).toEqual(['b', 'a']);
 
-    await act(async () => fireEvent.press(screen.getAllByTestId('search-history-row')[1]));
+    await act(async () => fireEvent.press(within(screen.getAllByTestId('search-history-row')[1]).getByTestId('search-history-pick')));
     expect(mirror[0].args).toEqual(['a', 1]);
     expect(field().props.value).toBe('a');
     expect(await prefs.getStringList('search_history')).toEqual(['a', 'b']);

@@ -176,11 +176,18 @@ describe('the automatic check', () => {
     ['ended 31 minutes ago', 31, true],
     ['ended in the future (a clock set back)', -5, true],
   ])('when the last check %s (minutes ago: %s): due %s', async (_name, minutesAgo, due) => {
+    await shelfOf('/a');
     const clock = virtualClock();
     if (minutesAgo !== null) await prefs.setInt(checkedAtKey, clock.now() - minutesAgo * 60_000);
     const updates = new ShelfUpdates({ fetchDetail: async () => chapters(1), siteOf: () => 'mirror', clock });
     expect(await updates.isDue()).toBe(due);
     expect((await updates.checkIfDue()) !== null).toBe(due);
+  });
+
+  it('leaves an empty shelf alone: nothing is checked and nothing stored', async () => {
+    const updates = new ShelfUpdates({ fetchDetail: async () => chapters(1), siteOf: () => 'mirror', clock: virtualClock() });
+    expect(await updates.checkIfDue()).toBeNull();
+    expect(await prefs.getInt(checkedAtKey)).toBeNull();
   });
 
   it('stores when a check ended, so the next is due 30 minutes later', async () => {

@@ -242,6 +242,8 @@ export class ShelfUpdates {
   /** The automatic check: null when it is not due or a check is running. */
   async checkIfDue(): Promise<CheckSummary | null> {
     if (this.running || !(await this.isDue())) return null;
+    // An empty shelf has nothing to check, and a visit to it leaves the store as it was.
+    if ((await StorageService.getShelf().catch(() => [])).length === 0) return null;
     return this.check();
   }
 

@@ -8,6 +8,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { onNewRun } from '../platform/new_run';
 import { createExternalStore } from '../external_store';
+import { guardTouchLift } from './touch_lift_guard';
 
 export interface DialogButton<T> {
   label: string;
@@ -86,6 +87,8 @@ export function showDialog<T>(options: DialogOptions<T>): DialogHandle<T> {
     },
     dismiss: close,
   };
+  // Opened by a long press, the dialog stays when the finger lifts.
+  guardTouchLift();
   // Dialogs that have finished closing are dropped when the next one opens,
   // so a closing dialog can still play its exit animation.
   store.set([...store.get().filter((d) => d.visible), entry]);

@@ -23,6 +23,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useKeptScroll } from './kept_scroll';
 import { LoadState } from './load_state';
 
 /** How close to the end (logical pixels) the next page is asked for. */
@@ -216,7 +217,23 @@ export function PagedGrid<T>(props: PagedGridProps<T>) {
   const theme = useTheme();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
-  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  // The grid keeps its place under a screen pushed over it.
+  const { attach, onScroll: keepOffset, onContentSizeChange, onLayout: keepOnLayout, onTouchStart } = useKeptScroll();
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      setWidth(event.nativeEvent.layout.width);
+      keepOnLayout();
+    },
+    [keepOnLayout],
+  );
+  const { onScroll: pageOnScroll } = grid;
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      keepOffset(event);
+      pageOnScroll(event);
+    },
+    [keepOffset, pageOnScroll],
+  );
 
   const cellWidth = Math.max(0, (width - 2 * geometry.padding - (gridColumns - 1) * geometry.columnGap) / gridColumns);
   const cellSize = useMemo(
@@ -247,6 +264,7 @@ export function PagedGrid<T>(props: PagedGridProps<T>) {
 
   return (
     <FlatList
+      ref={attach}
       testID={testID}
       style={styles.list}
       data={items}
@@ -257,7 +275,9 @@ export function PagedGrid<T>(props: PagedGridProps<T>) {
       columnWrapperStyle={{ gap: geometry.columnGap }}
       contentContainerStyle={{ padding: geometry.padding }}
       onLayout={onLayout}
-      onScroll={grid.onScroll}
+      onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
+      onTouchStart={onTouchStart}
       scrollEventThrottle={16}
       // Rows, not cells: about a screenful to start with, then what scrolls near.
       initialNumToRender={6}

@@ -8,7 +8,7 @@
 // banners, never the home page's tab strip, which would otherwise take every
 // sideways drag for itself.
 import { LinearGradient } from 'expo-linear-gradient';
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -164,6 +164,12 @@ class CarouselMotion {
     this.glide(this.pageOffset(page), durationMs, easing);
   }
 
+  /** Keyboard focus on a banner: the banners move onto it as a swipe would. */
+  showPage(page: number): void {
+    if (this.dragging || this.width <= 0) return;
+    this.glide(this.pageOffset(page), settleMs, Easing.out(Easing.cubic));
+  }
+
   private glide(target: number, durationMs: number, easing: EasingFunction): void {
     this.stop();
     const step = Animated.timing(this.offset, { toValue: target, duration: durationMs, easing, useNativeDriver: false });
@@ -226,6 +232,24 @@ export const BannerCarousel = forwardRef<BannerCarouselHandle, CarouselProps>(fu
     motion.update(count, onPageChanged, openBanner);
   }, [motion, count, onPageChanged, openBanner]);
 
+  const cardActions = useMemo<CardActions>(() => ({ open: openBanner, focus: (index) => motion.showPage(index) }), [openBanner, motion]);
+
+  // A browser scrolls a focused element's clipping frame to bring it into view,
+  // which would shift the banners off their pages behind the carousel's back:
+  // the frame's own scroll stays at 0, and the focus moves the carousel instead.
+  const frameView = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = frameView.current as unknown as HTMLElement | null;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    const keepStill = () => {
+      if (node.scrollLeft !== 0) node.scrollLeft = 0;
+      if (node.scrollTop !== 0) node.scrollTop = 0;
+    };
+    node.addEventListener('scroll', keepStill);
+    return () => node.removeEventListener('scroll', keepStill);
+  }, []);
+
   // Going away mid-step must not leave an animation writing into a released value.
   useEffect(() => () => motion.stop(), [motion]);
 
@@ -261,7 +285,7 @@ export const BannerCarousel = forwardRef<BannerCarouselHandle, CarouselProps>(fu
   const translateX = useMemo(() => Animated.multiply(motion.offset, -1), [motion]);
   return (
     // Measured on a view of its own: the gesture view's handlers are no place for layout.
-    <View style={styles.carousel} onLayout={onLayout} testID="banner-carousel">
+    <View ref={frameView} style={styles.carousel} onLayout={onLayout} testID="banner-carousel">
       <View
         ref={setFrame}
         style={styles.gestures}
@@ -275,7 +299,7 @@ export const BannerCarousel = forwardRef<BannerCarouselHandle, CarouselProps>(fu
           <Animated.View style={[styles.row, { width: pageWidth * count, transform: [{ translateX }] }]}>
             {banners.map((_, index) => (
               <View key={index} style={{ width: pageWidth, height: bannerAreaHeight }}>
-                {_buildBannerCard(banners, index, index === currentIndex, openBanner)}
+                {_buildBannerCard(banners, index, index === currentIndex, cardActions)}
               </View>
             ))}
           </Animated.View>
@@ -285,17 +309,17 @@ export const BannerCarousel = forwardRef<BannerCarouselHandle, CarouselProps>(fu
   );
 });
 
-function _buildBannerCard(banners: ComicEntry[], index: number, isCurrent: boolean, open: (index: number) => void) {
-  return <BannerCard entry={banners[index]} index={index} isCurrent={isCurrent} open={open} />;
+interface CardActions {
+  open: (index: number) => void;
+  focus: (index: number) => void;
 }
 
-const BannerCard = memo(function BannerCard(props: {
-  entry: ComicEntry;
-  index: number;
-  isCurrent: boolean;
-  open: (index: number) => void;
-}) {
-  const { entry, index, isCurrent, open } = props;
+function _buildBannerCard(banners: ComicEntry[], index: number, isCurrent: boolean, actions: CardActions) {
+  return <BannerCard entry={banners[index]} index={index} isCurrent={isCurrent} actions={actions} />;
+}
+
+const BannerCard = memo(function BannerCard(props: { entry: ComicEntry; index: number; isCurrent: boolean; actions: CardActions }) {
+  const { entry, index, isCurrent, actions } = props;
   const [scale] = useState(() => new Animated.Value(isCurrent ? 1 : otherBannerScale));
   useEffect(() => {
     const change = Animated.timing(scale, {
@@ -307,7 +331,8 @@ const BannerCard = memo(function BannerCard(props: {
     change.start();
     return () => change.stop();
   }, [isCurrent, scale]);
-  const onAccessibilityTap = useCallback(() => open(index), [open, index]);
+  const onAccessibilityTap = useCallback(() => actions.open(index), [actions, index]);
+  const onFocus = useCallback(() => actions.focus(index), [actions, index]);
   const title = entry.title;
   return (
     <Animated.View
@@ -317,6 +342,7 @@ const BannerCard = memo(function BannerCard(props: {
       accessibilityRole="button"
       accessibilityLabel={title}
       onAccessibilityTap={onAccessibilityTap}
+      onFocus={onFocus}
     >
       <CoverImage uri={entry.cover} headers="otherHosts" style={styles.cover} iconSize={32}>
         <LinearGradient colors={[appColors.transparent, appColors.bannerShade]} style={styles.gradient} pointerEvents="none" />

@@ -28,19 +28,21 @@ export function HistoryPanel({ history, onPick, onDelete, onClear }: Props) {
       </View>
       <ScrollView keyboardShouldPersistTaps="handled">
         {history.map((term, index) => (
-          <Pressable
-            key={`${index}:${term}`}
-            onPress={() => onPick(term)}
-            style={({ pressed }) => [styles.historyRow, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
-            accessibilityRole="button"
-            testID="search-history-row"
-          >
-            <Icon name="history" size={20} color={appColors.textMuted} />
-            <Text style={styles.historyTerm} numberOfLines={1}>
-              {term}
-            </Text>
+          // The row's cross sits beside the row's press area, not inside it: a button holds no button.
+          <View key={`${index}:${term}`} style={styles.historyRow} testID="search-history-row">
+            <Pressable
+              onPress={() => onPick(term)}
+              style={({ pressed }) => [styles.historyPick, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+              accessibilityRole="button"
+              testID="search-history-pick"
+            >
+              <Icon name="history" size={20} color={appColors.textMuted} />
+              <Text style={styles.historyTerm} numberOfLines={1}>
+                {term}
+              </Text>
+            </Pressable>
             <IconButton icon="close" size={18} iconColor={appColors.textMuted} onPress={() => onDelete(term)} accessibilityLabel="删除搜索记录" />
-          </Pressable>
+          </View>
         ))}
       </ScrollView>
     </View>
@@ -51,6 +53,7 @@ const styles = StyleSheet.create({
   historyPanel: { backgroundColor: appColors.ground },
   historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingRight: 4 },
   historyTitle: { fontWeight: 'bold', color: appColors.textSecondary, fontSize: 14 },
-  historyRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, minHeight: 48 },
+  historyRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4, minHeight: 48 },
+  historyPick: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   historyTerm: { flex: 1, marginLeft: 12, fontSize: 14, color: appColors.text },
 });
