@@ -24,7 +24,6 @@ import { useScreenHandle, type ScreenHandle } from '../widgets/screen_handle';
 import { TitleBar } from '../widgets/title_bar';
 import { askFirstList } from './reader/early_list';
 import { preloadReaderPages } from './reader/page_preload';
-import { fetchReaderScriptAhead } from './reader/reader_script';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicDetail'>;
 type Navigation = Props['navigation'];
@@ -218,8 +217,6 @@ function DetailBody(props: DetailBodyProps) {
   const chapters = useMemo(() => _orderedChapters(detail.chapters, siteOrder), [detail.chapters, siteOrder]);
   const storedIndex = useStoredChapterIndex(screen, detail.title, expanded, siteOrder);
   const { shelfUpdates } = useServices();
-  // The chapters are on screen: the reader may be a tap away.
-  useEffect(() => fetchReaderScriptAhead(), []);
 
   const _startReading = useCallback(() => {
     if (chapters.length > 0) open(chapters, 0, detail);
