@@ -1,7 +1,22 @@
 // Two projects: services, sites and tools run in plain Node; screens and
 // React Native adapters run under jest-expo with the testing library.
 // Convention: *.test.ts is a Node test, *.test.tsx an app test.
-const esmPackages = ['@material/material-color-utilities', 'htmlparser2', 'css-select', 'domutils', 'domhandler', 'dom-serializer', 'entities', 'css-what', 'boolbase', 'nth-check', '@exodus/bytes', 'parse5', 'parse5-htmlparser2-tree-adapter', 'domelementtype'].join('|');
+const esmPackages = [
+  '@material/material-color-utilities',
+  'htmlparser2',
+  'css-select',
+  'domutils',
+  'domhandler',
+  'dom-serializer',
+  'entities',
+  'css-what',
+  'boolbase',
+  'nth-check',
+  '@exodus/bytes',
+  'parse5',
+  'parse5-htmlparser2-tree-adapter',
+  'domelementtype',
+].join('|');
 
 module.exports = {
   // The app tests render the whole Paper tree; with every worker busy the

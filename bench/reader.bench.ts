@@ -182,10 +182,18 @@ export default async function run(): Promise<void> {
     const error = await restoreError(page, before);
 
     const idleMedian = percentile(idle.fps, 50);
-    console.log(`comic ${comic.id}: ${chapterCount} chapters × ${pagesPerChapter} pages, ${appendedChapters} chapters appended while scrolling at ${scrollSpeed} px/s`);
-    console.log(`frame rate while scrolling   median ${percentile(scrolled, 50).toFixed(1)} fps   5th percentile ${percentile(scrolled, 5).toFixed(1)} fps   (idle median ${idleMedian.toFixed(1)} fps, ×${(percentile(scrolled, 50) / idleMedian).toFixed(2)})`);
-    console.log(`page images mounted at once  max ${maxImages}   (${chapterCount * pagesPerChapter} pages in the comic, ${(appendedChapters + 1) * pagesPerChapter} in the strip)`);
-    console.log(`JS heap after chapter 10 / after chapter 2   ${(heapAfter10 / 1048576).toFixed(1)} MB / ${(heapAfter2 / 1048576).toFixed(1)} MB = ×${(heapAfter10 / heapAfter2).toFixed(2)}`);
+    console.log(
+      `comic ${comic.id}: ${chapterCount} chapters × ${pagesPerChapter} pages, ${appendedChapters} chapters appended while scrolling at ${scrollSpeed} px/s`,
+    );
+    console.log(
+      `frame rate while scrolling   median ${percentile(scrolled, 50).toFixed(1)} fps   5th percentile ${percentile(scrolled, 5).toFixed(1)} fps   (idle median ${idleMedian.toFixed(1)} fps, ×${(percentile(scrolled, 50) / idleMedian).toFixed(2)})`,
+    );
+    console.log(
+      `page images mounted at once  max ${maxImages}   (${chapterCount * pagesPerChapter} pages in the comic, ${(appendedChapters + 1) * pagesPerChapter} in the strip)`,
+    );
+    console.log(
+      `JS heap after chapter 10 / after chapter 2   ${(heapAfter10 / 1048576).toFixed(1)} MB / ${(heapAfter2 / 1048576).toFixed(1)} MB = ×${(heapAfter10 / heapAfter2).toFixed(2)}`,
+    );
     console.log(`restore error (close, "继续阅读")   ${error.toFixed(1)} px at ${before.id}`);
     await context.close();
   } finally {

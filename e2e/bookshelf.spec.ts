@@ -97,9 +97,7 @@ test('"删除" in the history removes the comic from the history only; the shelf
   await expect(page.getByTestId('shelf-list').getByTestId('bookshelf-card')).toContainText(first.title);
 });
 
-test('a long press on a history card asks the same question, and the dialog stays when the finger lifts; on a shelf card it does nothing', async ({
-  page,
-}) => {
+test('a long press on a history card asks the same question, and the dialog stays when the finger lifts; on a shelf card it does nothing', async ({ page }) => {
   await seedLibrary(page, { shelf: [entry(first)], history: [entry(second, { chapterIndex: 0, updatedAt: 1 })] });
   await page.addInitScript(countLiftClicks);
   await openBookshelf(page);

@@ -28,9 +28,7 @@ function mirrorListing(titles: string[], tags = '熱血'): string {
 
 /** A Pelmora card list (search, hot and daily lists share it). */
 function pelmoraListing(titles: string[]): string {
-  const cards = titles
-    .map((title, i) => `<div><a href="/manga/fx-${i}"><img class="card" src=""><h3 class="cardtitle">${esc(title)}</h3></a></div>`)
-    .join('\n');
+  const cards = titles.map((title, i) => `<div><a href="/manga/fx-${i}"><img class="card" src=""><h3 class="cardtitle">${esc(title)}</h3></a></div>`).join('\n');
   return `<!doctype html><html><body><div class="cardlist">${cards}</div></body></html>`;
 }
 
@@ -149,12 +147,15 @@ test.describe('search page', () => {
     const stored = numbered('词', 10).reverse(); // 词10 … 词1, most recent first
     sites.fault('pelmora', { path: '/s/', body: pelmoraListing([]) });
     serveOnMirrors(sites, '/search?', mirrorListing([]));
-    await page.addInitScript((value) => {
-      if (!sessionStorage.getItem('history-seeded')) {
-        sessionStorage.setItem('history-seeded', '1');
-        localStorage.setItem('search_history', value);
-      }
-    }, JSON.stringify({ t: 'stringList', v: stored }));
+    await page.addInitScript(
+      (value) => {
+        if (!sessionStorage.getItem('history-seeded')) {
+          sessionStorage.setItem('history-seeded', '1');
+          localStorage.setItem('search_history', value);
+        }
+      },
+      JSON.stringify({ t: 'stringList', v: stored }),
+    );
     await page.goto('/search');
 
     const rows = page.getByTestId('search-history-row');

@@ -93,7 +93,7 @@ test('"倒序" reverses the rows, and the first row then opens the reader at the
   await expect(rows(page)).toHaveText(mirrorChapterTitles);
 });
 
-test('the reader has no address of its own: the detail\'s stays, a reload lands on the detail, back returns to it', async ({ page }) => {
+test("the reader has no address of its own: the detail's stays, a reload lands on the detail, back returns to it", async ({ page }) => {
   await openDetail(page, mirrorLink);
   const atDetail = (url: URL) => url.pathname === '/comic' && url.searchParams.get('link') === mirrorLink;
   await rows(page).first().tap();
@@ -186,11 +186,7 @@ test('"加入书架" over an unreadable shelf says "加入书架失败：" with 
   expect(await page.evaluate(() => localStorage.getItem('shelf_items'))).toBe(broken);
 });
 
-test('a detail whose configuration cannot be loaded shows the failure, and "重试" loads it once the site is mended', async ({
-  page,
-  sites,
-  consoleLines,
-}) => {
+test('a detail whose configuration cannot be loaded shows the failure, and "重试" loads it once the site is mended', async ({ page, sites, consoleLines }) => {
   sites.fault('config', { status: 500 });
   await openDetail(page, mirrorLink);
   await expect(page.getByText('配置拉取失败(500)')).toBeVisible();

@@ -15,9 +15,7 @@ async function frameRatios(scope: Locator): Promise<number[]> {
   const frames = scope.getByTestId('comic-cell-cover');
   await expect(frames.first()).toBeVisible();
   // The cells are measured once laid out; the frame then takes its size.
-  await expect
-    .poll(async () => (await frames.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().height))).every((h) => h > 0))
-    .toBe(true);
+  await expect.poll(async () => (await frames.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().height))).every((h) => h > 0)).toBe(true);
   return frames.evaluateAll((nodes) =>
     nodes.map((node) => {
       const box = node.getBoundingClientRect();
@@ -27,9 +25,7 @@ async function frameRatios(scope: Locator): Promise<number[]> {
 }
 
 async function expectFramesAt076(scope: Locator, where: string): Promise<void> {
-  await expect
-    .poll(async () => (await frameRatios(scope)).filter((ratio) => Math.abs(ratio / coverRatio - 1) > 0.01), { message: where })
-    .toEqual([]);
+  await expect.poll(async () => (await frameRatios(scope)).filter((ratio) => Math.abs(ratio / coverRatio - 1) > 0.01), { message: where }).toEqual([]);
 }
 
 async function openHome(page: Page, width: number): Promise<void> {
@@ -39,9 +35,7 @@ async function openHome(page: Page, width: number): Promise<void> {
 }
 
 for (const width of widths) {
-  test(`cover frames are 0.76 wide for high on the feed, the list tabs, the category grid and the list page at ${width} px`, async ({
-    page,
-  }) => {
+  test(`cover frames are 0.76 wide for high on the feed, the list tabs, the category grid and the list page at ${width} px`, async ({ page }) => {
     await openHome(page, width);
     await expectFramesAt076(page.getByTestId('home-section').first(), `home section at ${width}`);
 

@@ -17,9 +17,7 @@ const homeCardCount = 8;
  */
 function serveHomePage(sites: StandInSites, count: number, delayMs = 0): { titles: string[]; links: string[] } {
   const comics = mirrorCatalogue(defaultSeed).byHot.slice(0, count);
-  const body = `<!DOCTYPE html><html><body><div class="pure-g">${comics
-    .map((comic) => card(sites.origins.mirrorImage, comic))
-    .join('\n')}</div></body></html>`;
+  const body = `<!DOCTYPE html><html><body><div class="pure-g">${comics.map((comic) => card(sites.origins.mirrorImage, comic)).join('\n')}</div></body></html>`;
   for (const site of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(site, { path: /^\/$/, body, delayMs });
   const links = [...body.matchAll(/<a href="([^"]+)"[^>]*class="comics-card__poster"/g)].map((match) => match[1]);
   return { titles: comics.map((comic) => comic.title), links };
@@ -58,12 +56,7 @@ async function finger(page: Page, from: { x: number; y: number }) {
   };
 }
 
-async function swipe(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  between?: () => Promise<void>,
-): Promise<void> {
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, between?: () => Promise<void>): Promise<void> {
   const touch = await finger(page, from);
   await touch.moveTo(to, between);
   await touch.lift();
@@ -146,10 +139,7 @@ test('the feed shows 6 banners and 6 marks from a home page of 8 cards, then the
   await expect(page.getByTestId('recent-cell')).toHaveCount(6);
 });
 
-test('auto-play moves one banner every 4 s, wraps from the 6th to the 1st, and rests while "更新" is selected', async ({
-  page,
-  sites,
-}) => {
+test('auto-play moves one banner every 4 s, wraps from the 6th to the 1st, and rests while "更新" is selected', async ({ page, sites }) => {
   test.setTimeout(60_000);
   serveHomePage(sites, homeCardCount);
   await openFeed(page);
@@ -211,10 +201,7 @@ test('a swipe on the banners moves the banners, not the tab, and auto-play goes 
   expect(await currentMark(page)).toBe(start + 3);
 });
 
-test('keyboard focus on the third and later banners moves the carousel as a swipe would; its frame never scrolls by itself', async ({
-  page,
-  sites,
-}) => {
+test('keyboard focus on the third and later banners moves the carousel as a swipe would; its frame never scrolls by itself', async ({ page, sites }) => {
   serveHomePage(sites, homeCardCount);
   await openFeed(page);
   await expect(cards(page)).toHaveCount(6);
@@ -237,9 +224,7 @@ test('keyboard focus on the third and later banners moves the carousel as a swip
   }
 });
 
-test('a swipe on the feed below the banners changes the tab; the tab beside is built while it is dragged into view', async ({
-  page,
-}) => {
+test('a swipe on the feed below the banners changes the tab; the tab beside is built while it is dragged into view', async ({ page }) => {
   await openFeed(page);
   // Half way and back: "更新" is built while it shows, and goes when the strip settles on "首页" again.
   const touch = await finger(page, { x: 330, y: 700 });
@@ -316,11 +301,7 @@ test('leaving the bottom tab "首页" and coming back loads the whole feed again
   expect([homeLoads(), pelmoraFronts()]).toEqual([2, 2]);
 });
 
-test('without a configured mirror the feed shows "暂无数据" and headed sections, and logs each failed path', async ({
-  page,
-  sites,
-  consoleLines,
-}) => {
+test('without a configured mirror the feed shows "暂无数据" and headed sections, and logs each failed path', async ({ page, sites, consoleLines }) => {
   sites.setConfig({ domains: [], user_agents: [] });
   await startApp(page);
   await expect(page.getByText('暂无数据')).toBeVisible();
@@ -347,10 +328,7 @@ test('"排行" shows "优质" on every cell of the Pelmora hot list', async ({ p
   await expect(tab.getByTestId('quality-badge')).toHaveCount(cells);
 });
 
-test('tapping a section cell, a recent update, the current banner or the one peeking in opens that comic', async ({
-  page,
-  sites,
-}) => {
+test('tapping a section cell, a recent update, the current banner or the one peeking in opens that comic', async ({ page, sites }) => {
   const { links } = serveHomePage(sites, homeCardCount);
   expect(links).toHaveLength(homeCardCount);
   await openFeed(page);

@@ -1,24 +1,11 @@
-import {
-  dialogWith,
-  expect,
-  nextFrames,
-  recordedEvents,
-  startApp,
-  storedPrivacyConsent,
-  storedValue,
-  tapOutside,
-  test,
-} from './harness/fixtures';
+import { dialogWith, expect, nextFrames, recordedEvents, startApp, storedPrivacyConsent, storedValue, tapOutside, test } from './harness/fixtures';
 
 const policyText =
   '此应用为个人学习应用，应用内的所有资源皆来自于互联网，请在24小时内卸载此应用。此外我们使用友盟统计SDK用于统计分析，可能会收集设备信息（如设备标识符、网络信息等），具体请参见《隐私政策》。请您阅读并同意后继续使用本应用。';
 
 const updateCheckDone = 'UpdateChecker >>> decrypted update json: ';
 
-test('first start: the consent dialog shows once, ignores taps outside, and consent is stored before the platform is told', async ({
-  page,
-  consoleLines,
-}) => {
+test('first start: the consent dialog shows once, ignores taps outside, and consent is stored before the platform is told', async ({ page, consoleLines }) => {
   await startApp(page);
   const dialog = dialogWith(page, '隐私政策');
   await expect(dialog).toBeVisible();
@@ -34,10 +21,7 @@ test('first start: the consent dialog shows once, ignores taps outside, and cons
   await dialog.getByRole('button', { name: '同意并继续' }).tap();
   await expect(dialog).toBeHidden();
   expect(await storedValue(page, storedPrivacyConsent.key)).toBe(storedPrivacyConsent.value);
-  expect((await recordedEvents(page)).filter((e) => e.includes('privacy'))).toEqual([
-    'store privacy_agreed',
-    'call privacy_channel.userAgreed',
-  ]);
+  expect((await recordedEvents(page)).filter((e) => e.includes('privacy'))).toEqual(['store privacy_agreed', 'call privacy_channel.userAgreed']);
 
   consoleLines.length = 0;
   await page.reload();

@@ -86,9 +86,7 @@ test('export downloads the backup document of the shelf and history; importing i
   const text = await readFile((await download.path())!, 'utf8');
   const document = JSON.parse(text);
   expect(document.generatedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/);
-  expect(text).toBe(
-    JSON.stringify({ version: 1, generatedAt: document.generatedAt, shelf, history: historyNewestFirst }, null, 2),
-  );
+  expect(text).toBe(JSON.stringify({ version: 1, generatedAt: document.generatedAt, shelf, history: historyNewestFirst }, null, 2));
 
   const fresh = await browser.newContext();
   try {
@@ -208,10 +206,7 @@ test('"清除缓存" empties the shelf, the history and the search history (the 
   await expect(dialogWith(page, '隐私政策')).toBeVisible();
 });
 
-test('"检查更新" with an equal version shows "已是最新版" with the installed version, twice in a row', async ({
-  page,
-  sites,
-}) => {
+test('"检查更新" with an equal version shows "已是最新版" with the installed version, twice in a row', async ({ page, sites }) => {
   sites.setUpdateVariant('equal');
   await openProfile(page);
   sites.clearLog();

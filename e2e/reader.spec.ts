@@ -13,9 +13,7 @@ test.use({ privacyAgreed: true });
 
 // A comic whose first two chapters are long enough to scroll well into, listed
 // in one chapter block (so the detail's rows are the catalogue's chapters).
-const comic = mirrorCatalogue(defaultSeed).comics.find(
-  (c) => c.chapters.length >= 4 && c.chapters.slice(0, 2).every((ch) => ch.section === 0 && ch.pages >= 14),
-)!;
+const comic = mirrorCatalogue(defaultSeed).comics.find((c) => c.chapters.length >= 4 && c.chapters.slice(0, 2).every((ch) => ch.section === 0 && ch.pages >= 14))!;
 const comicLink = `/comic/${comic.id}`;
 
 async function openDetail(page: Page): Promise<void> {
@@ -156,12 +154,15 @@ test('a finger drag scrolls the strip and leaves the bars as they were; a tap fl
   // A tap while the strip still glides only stops it, as on a phone: wait until it rests.
   let last = -1;
   await expect
-    .poll(async () => {
-      const now = await scrollTop(page);
-      const resting = now === last;
-      last = now;
-      return resting;
-    }, { intervals: [250] })
+    .poll(
+      async () => {
+        const now = await scrollTop(page);
+        const resting = now === last;
+        last = now;
+        return resting;
+      },
+      { intervals: [250] },
+    )
     .toBe(true);
   await expect(page.getByTestId('reader-top-bar')).toHaveCount(0);
   await showBars(page);

@@ -11,11 +11,7 @@ function updateRequestDone(page: Page) {
   ]);
 }
 
-test('a newer version shows its dialog at start, over the consent dialog; "前往下载" opens the download page', async ({
-  page,
-  context,
-  sites,
-}) => {
+test('a newer version shows its dialog at start, over the consent dialog; "前往下载" opens the download page', async ({ page, context, sites }) => {
   sites.setUpdateVariant('newer');
   await startApp(page);
   await expect(dialogWith(page, '隐私政策')).toBeVisible();
@@ -60,10 +56,7 @@ test.describe('with consent given', () => {
     { variant: 'forced', title: '发现新版本 2.0.0', buttons: ['立即更新'] },
     { variant: 'no-url', title: '发现新版本 1.1.0', buttons: ['稍后'] },
   ]) {
-    test(`update dialog for the "${variant}" manifest offers ${buttons.join(' and ') || 'no button'}`, async ({
-      page,
-      sites,
-    }) => {
+    test(`update dialog for the "${variant}" manifest offers ${buttons.join(' and ') || 'no button'}`, async ({ page, sites }) => {
       sites.setUpdateVariant(variant);
       await startApp(page);
       const dialog = dialogWith(page, title);

@@ -38,9 +38,7 @@ describe('web size budget', () => {
     writeFileSync(join(dir, '_expo/static/js/web/index.js'), 'var a=1;');
     writeFileSync(join(dir, 'assets/fonts/big.ttf'), Buffer.alloc(100_001));
     writeFileSync(join(dir, 'assets/fonts/fits.ttf'), Buffer.alloc(100_000));
-    expect(budgetProblems(dir, { jsGzipBytes: 1000, assetBytes: 100_000 }).problems).toEqual([
-      'asset fonts/big.ttf is 100001 B, over 100000 B',
-    ]);
+    expect(budgetProblems(dir, { jsGzipBytes: 1000, assetBytes: 100_000 }).problems).toEqual(['asset fonts/big.ttf is 100001 B, over 100000 B']);
   });
 
   it('refuses a folder that is no web export', () => {

@@ -12,9 +12,7 @@ function filesUnder(dir) {
   } catch {
     return [];
   }
-  return entries.flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
+  return entries.flatMap((entry) => (entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)]));
 }
 
 export function gzipSize(bytes) {

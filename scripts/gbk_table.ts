@@ -9,9 +9,7 @@ const fullTablesFile = join(__dirname, '../node_modules/@exodus/bytes/fallback/m
 
 export function gbkEncodings(): Record<string, unknown> {
   const all = JSON.parse(readFileSync(fullTablesFile, 'utf8')) as Record<string, unknown>;
-  return Object.fromEntries(
-    Object.entries(all).filter(([key]) => key.startsWith('$') || key === 'gb18030' || key === 'gb18030-ranges'),
-  );
+  return Object.fromEntries(Object.entries(all).filter(([key]) => key.startsWith('$') || key === 'gb18030' || key === 'gb18030-ranges'));
 }
 
 export function gbkEncodingsText(): string {

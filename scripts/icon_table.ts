@@ -20,7 +20,13 @@ export function writeIconNames(listText: string, names: readonly string[]): stri
 
 /** @mdi/js's export name for an icon name: "arrow-left" → "mdiArrowLeft". */
 export function mdiExportName(name: string): string {
-  return 'mdi' + name.split('-').map((part) => part.charAt(0).toUpperCase() + part.slice(1)).join('');
+  return (
+    'mdi' +
+    name
+      .split('-')
+      .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
+      .join('')
+  );
 }
 
 export function iconPath(name: string): string {

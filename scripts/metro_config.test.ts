@@ -32,9 +32,7 @@ describe('metro.config.js', () => {
 
   it.each(['android', 'ios', 'web'])("gives @exodus/bytes's multi-byte tables only GBK on %s", (platform) => {
     const tablesModule = join(bytes, 'fallback/multi-byte.table.js');
-    expect(resolve('./multi-byte.encodings.cjs', platform, tablesModule)).toEqual(
-      sourceFile(join(root, 'src/platform/gbk_encodings.cjs')),
-    );
+    expect(resolve('./multi-byte.encodings.cjs', platform, tablesModule)).toEqual(sourceFile(join(root, 'src/platform/gbk_encodings.cjs')));
     // The same name from elsewhere is not the package's table module.
     expect(resolve('./multi-byte.encodings.cjs', platform)).toEqual({ type: 'metro', name: './multi-byte.encodings.cjs' });
   });

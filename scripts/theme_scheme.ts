@@ -2,13 +2,7 @@
 // algorithm (the scheme Material 3 toolkits build "from seed"). It is computed
 // here, at build time, and written to src/theme_scheme.ts by `npm run theme`,
 // so the app carries the colours and not the colour science.
-import {
-  argbFromHex,
-  DynamicColor,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
+import { argbFromHex, DynamicColor, Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
 function rgba(argb: number, alpha = 1): string {
   const r = (argb >> 16) & 0xff;
@@ -76,7 +70,9 @@ export function themeSchemeSource(seedHex: string): string {
     '// Written by `npm run theme` from the seed colour; do not edit by hand.',
     `export const seedColor = '${seedHex}';`,
     '',
-    `export const schemeColors = ${JSON.stringify(schemeFromSeed(seedHex), null, 2).replace(/"([A-Za-z0-9]+)":/g, '$1:').replace(/"/g, "'")} as const;`,
+    `export const schemeColors = ${JSON.stringify(schemeFromSeed(seedHex), null, 2)
+      .replace(/"([A-Za-z0-9]+)":/g, '$1:')
+      .replace(/"/g, "'")} as const;`,
     '',
   ].join('\n');
 }

@@ -45,8 +45,11 @@ export function coverSvg(art: CoverArt): string {
     const r = Math.max(w, h) * 1.5;
     return `<polygon points="${cx},${cy} ${cx + Math.cos(a1) * r},${cy + Math.sin(a1) * r} ${cx + Math.cos(a2) * r},${cy + Math.sin(a2) * r}" fill="#fff" opacity="0.08"/>`;
   }).join('');
-  const bokeh = Array.from({ length: 40 }, () =>
-    `<circle cx="${(random() * w).toFixed(1)}" cy="${(random() * h).toFixed(1)}" r="${(3 + random() * 26).toFixed(1)}" fill="${hsl(hue + random() * 120, 80, 70, 0.12 + random() * 0.3)}"/>`).join('');
+  const bokeh = Array.from(
+    { length: 40 },
+    () =>
+      `<circle cx="${(random() * w).toFixed(1)}" cy="${(random() * h).toFixed(1)}" r="${(3 + random() * 26).toFixed(1)}" fill="${hsl(hue + random() * 120, 80, 70, 0.12 + random() * 0.3)}"/>`,
+  ).join('');
   const size = Math.min(52, Math.floor((w - 36) / Math.max(art.title.length, 1)));
   const titleY = random() < 0.5 ? h * 0.17 : h * 0.8;
   const titleText = (extra: string) =>
@@ -63,7 +66,7 @@ ${rays}
 <rect y="${h * 0.58}" width="${w}" height="${h * 0.42}" fill="url(#dots)"/>
 ${bokeh}
 <circle cx="${cx}" cy="${cy}" r="${w * 0.42}" fill="url(#glow)"/>
-${figure(random, w * (0.35 + random() * 0.3), h * 1.02, w / 300 * (1.1 + random() * 0.5), dark)}
+${figure(random, w * (0.35 + random() * 0.3), h * 1.02, (w / 300) * (1.1 + random() * 0.5), dark)}
 ${titleText(`fill="none" stroke="${dark}" stroke-width="${Math.max(4, size / 7)}" stroke-linejoin="round"`)}
 ${titleText('fill="#fff"')}
 <rect x="0" y="${h - 30}" width="${w}" height="30" fill="#000" opacity="0.45"/>
@@ -105,7 +108,9 @@ function panel(random: Random, box: Box, id: string): string {
     for (let i = 0; i < 48; i++) {
       const a = random() * Math.PI * 2;
       const r = Math.max(w, h);
-      parts.push(`<line x1="${(fx + Math.cos(a) * 40).toFixed(1)}" y1="${(fy + Math.sin(a) * 40).toFixed(1)}" x2="${(fx + Math.cos(a) * r).toFixed(1)}" y2="${(fy + Math.sin(a) * r).toFixed(1)}" stroke="#222" stroke-width="${(0.6 + random() * 1.6).toFixed(1)}"/>`);
+      parts.push(
+        `<line x1="${(fx + Math.cos(a) * 40).toFixed(1)}" y1="${(fy + Math.sin(a) * 40).toFixed(1)}" x2="${(fx + Math.cos(a) * r).toFixed(1)}" y2="${(fy + Math.sin(a) * r).toFixed(1)}" stroke="#222" stroke-width="${(0.6 + random() * 1.6).toFixed(1)}"/>`,
+      );
     }
   } else {
     const horizon = y + h * (0.45 + random() * 0.3);
@@ -115,21 +120,29 @@ function panel(random: Random, box: Box, id: string): string {
     for (let i = randomInt(random, 0, 4); i > 0; i--) {
       const bw = 20 + random() * 60;
       const bh = 30 + random() * h * 0.4;
-      parts.push(`<rect x="${(x + random() * (w - bw)).toFixed(1)}" y="${(horizon - bh).toFixed(1)}" width="${bw.toFixed(1)}" height="${bh.toFixed(1)}" fill="${hsl(hue, 10, 30 + random() * 30)}"/>`);
+      parts.push(
+        `<rect x="${(x + random() * (w - bw)).toFixed(1)}" y="${(horizon - bh).toFixed(1)}" width="${bw.toFixed(1)}" height="${bh.toFixed(1)}" fill="${hsl(hue, 10, 30 + random() * 30)}"/>`,
+      );
     }
   }
   const figures = randomInt(random, 0, 2);
   for (let i = 0; i < figures; i++) {
-    parts.push(figure(random, x + w * (0.25 + random() * 0.5), y + h + 10, Math.min(w, h) / 320 * (0.8 + random() * 0.6), hsl(hue + 180, 30, 15 + random() * 20)));
+    parts.push(figure(random, x + w * (0.25 + random() * 0.5), y + h + 10, (Math.min(w, h) / 320) * (0.8 + random() * 0.6), hsl(hue + 180, 30, 15 + random() * 20)));
   }
   if (random() < 0.7) {
     const text = speechLine(random);
     const bw = Math.min(w * 0.8, 60 + text.length * 30);
     const bx = x + 20 + random() * Math.max(1, w - bw - 40);
     const by = y + 20 + random() * Math.max(1, h * 0.3);
-    parts.push(`<polygon points="${bx + bw * 0.4},${by + 50} ${bx + bw * 0.55},${by + 50} ${bx + bw * 0.35},${by + 90}" fill="#fff" stroke="#111" stroke-width="2.5"/>`);
-    parts.push(`<ellipse cx="${(bx + bw / 2).toFixed(1)}" cy="${(by + 30).toFixed(1)}" rx="${(bw / 2).toFixed(1)}" ry="34" fill="#fff" stroke="#111" stroke-width="2.5"/>`);
-    parts.push(`<text x="${(bx + bw / 2).toFixed(1)}" y="${(by + 40).toFixed(1)}" font-family="${font}" font-weight="700" font-size="26" text-anchor="middle" fill="#111">${esc(text)}</text>`);
+    parts.push(
+      `<polygon points="${bx + bw * 0.4},${by + 50} ${bx + bw * 0.55},${by + 50} ${bx + bw * 0.35},${by + 90}" fill="#fff" stroke="#111" stroke-width="2.5"/>`,
+    );
+    parts.push(
+      `<ellipse cx="${(bx + bw / 2).toFixed(1)}" cy="${(by + 30).toFixed(1)}" rx="${(bw / 2).toFixed(1)}" ry="34" fill="#fff" stroke="#111" stroke-width="2.5"/>`,
+    );
+    parts.push(
+      `<text x="${(bx + bw / 2).toFixed(1)}" y="${(by + 40).toFixed(1)}" font-family="${font}" font-weight="700" font-size="26" text-anchor="middle" fill="#111">${esc(text)}</text>`,
+    );
   }
   return `<clipPath id="${id}"><rect x="${x}" y="${y}" width="${w}" height="${h}"/></clipPath>
 <g clip-path="url(#${id})">${parts.join('')}</g>

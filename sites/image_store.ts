@@ -45,7 +45,10 @@ export class ImageStore {
     if (!pending) {
       pending = render(job).finally(() => this.drawing.delete(job.key));
       this.drawing.set(job.key, pending);
-      pending.then((buffer) => this.keep(job.key, buffer), () => undefined);
+      pending.then(
+        (buffer) => this.keep(job.key, buffer),
+        () => undefined,
+      );
     }
     return pending;
   }

@@ -72,7 +72,10 @@ export async function startSites(options: StandInOptions = {}): Promise<StandInS
   const servers = {} as Record<SiteName, SiteServer>;
   const ports = {} as Record<SiteName, number>;
   let handlers: Record<SiteName, SiteHandler> | undefined;
-  const dispatch = (site: SiteName): SiteHandler => (request) => handlers![site](request);
+  const dispatch =
+    (site: SiteName): SiteHandler =>
+    (request) =>
+      handlers![site](request);
   try {
     for (const site of siteNames) {
       servers[site] = new SiteServer(site, dispatch(site), context);

@@ -22,23 +22,20 @@ const cards = async (path: string) =>
 const chapterSelector = '#chapter-items a.comics-chapters__item, #chapters_other_list a.comics-chapters__item';
 
 describe('listings', () => {
-  it.each([
-    ['/'],
-    ['/classify?page=1'],
-    ['/classify?type=all&region=all&state=all&page=2'],
-    ['/list/new'],
-    ['/list/new?page=3'],
-  ])('%s holds complete cards', async (path) => {
-    const found = await cards(path);
-    expect(found.length).toBeGreaterThanOrEqual(18);
-    expect(path === '/' || found.length === 18).toBe(true);
-    for (const card of found) {
-      expect(card.title).toBeTruthy();
-      expect(card.link).toMatch(/^\/comic\/[a-z0-9-]+$/);
-      expect(card.cover).toMatch(new RegExp(`^${sites.origins.mirrorImage}/cover/`));
-      expect(card.tags).not.toBe('');
-    }
-  });
+  it.each([['/'], ['/classify?page=1'], ['/classify?type=all&region=all&state=all&page=2'], ['/list/new'], ['/list/new?page=3']])(
+    '%s holds complete cards',
+    async (path) => {
+      const found = await cards(path);
+      expect(found.length).toBeGreaterThanOrEqual(18);
+      expect(path === '/' || found.length === 18).toBe(true);
+      for (const card of found) {
+        expect(card.title).toBeTruthy();
+        expect(card.link).toMatch(/^\/comic\/[a-z0-9-]+$/);
+        expect(card.cover).toMatch(new RegExp(`^${sites.origins.mirrorImage}/cover/`));
+        expect(card.tags).not.toBe('');
+      }
+    },
+  );
 
   it('pages through a filter to an empty page past its end', async () => {
     const seen = new Set<string>();
@@ -64,7 +61,7 @@ describe('listings', () => {
 });
 
 describe('detail pages', () => {
-  it('carry the card\'s title and cover, and chapter links with the comic and slots', async () => {
+  it("carry the card's title and cover, and chapter links with the comic and slots", async () => {
     const [first] = await cards('/classify?page=1');
     const detail = await fetchPage(sites.origins.mirror1 + first.link);
     expect(text(one('h1.comics-detail__title', detail))).toBe(first.title);
@@ -124,7 +121,10 @@ describe('chapter pages, resolver and images', () => {
   it('serves covers and pages as real JPEGs with validators', async () => {
     const { json } = await fetchJson(sites.settings.imageResolverUrl + (await firstChapter()));
     const [card] = await cards('/');
-    for (const [url, width, minHeight, maxHeight] of [[card.cover!, 300, 400, 400], [json.images[0], 800, 1100, 1400]] as const) {
+    for (const [url, width, minHeight, maxHeight] of [
+      [card.cover!, 300, 400, 400],
+      [json.images[0], 800, 1100, 1400],
+    ] as const) {
       const response = await rawGet(url);
       expect(response.headers['content-type']).toBe('image/jpeg');
       expect(response.headers['cache-control']).toMatch(/max-age=\d+/);

@@ -81,7 +81,11 @@ function build(seed: number, count: number): MirrorCatalogue {
     const author = authorName(random, region);
     const id = uniqueId(taken, `${title.py}-${author.py}`);
     const state = random() < 0.62 ? 'serial' : 'pub';
-    const types = pickSome(random, genres.map(([key]) => key), randomInt(random, 1, 3));
+    const types = pickSome(
+      random,
+      genres.map(([key]) => key),
+      randomInt(random, 1, 3),
+    );
     if (region === 'kr' && !types.includes('hanman')) types.push('hanman');
     const detailRandom = seededRandom(hashSeed(seed, id));
     comics.push({
@@ -106,8 +110,7 @@ function build(seed: number, count: number): MirrorCatalogue {
     byId,
     byHot,
     byNew,
-    chapter: (comicId, section, slot) =>
-      byId.get(comicId)?.chapters.find((c) => c.section === section && c.slot === slot),
+    chapter: (comicId, section, slot) => byId.get(comicId)?.chapters.find((c) => c.section === section && c.slot === slot),
   };
 }
 

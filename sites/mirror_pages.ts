@@ -103,9 +103,10 @@ export interface ListingPage {
 }
 
 export function listingPage(imageOrigin: string, listing: ListingPage): string {
-  const content = listing.comics.length > 0
-    ? cardGrid(imageOrigin, listing.comics) + pager(listing.base, listing.page, listing.hasNext)
-    : `<div class="empty-result"><p>${esc(listing.emptyText)}</p></div>`;
+  const content =
+    listing.comics.length > 0
+      ? cardGrid(imageOrigin, listing.comics) + pager(listing.base, listing.page, listing.hasNext)
+      : `<div class="empty-result"><p>${esc(listing.emptyText)}</p></div>`;
   return layout({
     title: `${listing.title} - ${siteName}`,
     body: `${listing.filters ?? ''}
@@ -136,12 +137,14 @@ export function classifyFilters(selected: { type: string; region: string; state:
 
 export function homePage(imageOrigin: string, sections: Array<{ title: string; more: string; comics: MirrorComic[]; badge?: string }>): string {
   const body = sections
-    .map((section) => `<section class="index-recommend-items">
+    .map(
+      (section) => `<section class="index-recommend-items">
   <div class="catalog-title"><h2>${esc(section.title)}</h2><a class="more" href="${esc(section.more)}">更多 ›</a></div>
   <div class="pure-g">
 ${section.comics.map((comic) => card(imageOrigin, comic, section.badge)).join('\n')}
   </div>
-</section>`)
+</section>`,
+    )
     .join('\n');
   return layout({ title: `${siteName} - 免費線上漫畫`, body, bodyClass: 'page page--index' });
 }
@@ -163,14 +166,15 @@ function chapterBlocks(comic: MirrorComic): string {
   }
   const first = comic.chapters.slice(0, firstBlockSize);
   const rest = comic.chapters.slice(firstBlockSize);
-  const other = rest.length > 0
-    ? `
+  const other =
+    rest.length > 0
+      ? `
 <div class="section-title">章節目錄</div>
 <div id="chapters_other_list" class="pure-g" style="display:none">
 ${items([...first.slice(first.length - comic.repeated), ...rest])}
 </div>
 <button class="comics-chapters__more" type="button" on="tap:chapters_other_list.show">查看全部章節</button>`
-    : '';
+      : '';
   return `<div id="chapter-items" class="pure-g">
 ${items(first)}
 </div>${other}`;
@@ -217,8 +221,7 @@ export function notFoundPage(): string {
 }
 
 export function chapterImageUrls(imageOrigin: string, comic: MirrorComic, chapter: MirrorChapter): string[] {
-  return Array.from({ length: chapter.pages }, (_, i) =>
-    `${imageOrigin}/scomic/${comic.id}/${chapter.section}/${chapter.slot}/${i + 1}.jpg`);
+  return Array.from({ length: chapter.pages }, (_, i) => `${imageOrigin}/scomic/${comic.id}/${chapter.section}/${chapter.slot}/${i + 1}.jpg`);
 }
 
 /** The reader page of one chapter (served on the chapter-page host and on the mirrors). */
@@ -229,11 +232,13 @@ export function chapterReaderPage(imageOrigin: string, comic: MirrorComic, chapt
   const nav = (c: MirrorChapter | undefined, text: string) =>
     c ? `<a class="chapter-nav__link" href="${esc(`${c.section}_${c.slot}.html`)}">${text}</a>` : `<span class="chapter-nav__link disabled">${text}</span>`;
   const images = chapterImageUrls(imageOrigin, comic, chapter)
-    .map((src, i) => `<div class="comic-contain__item">
+    .map(
+      (src, i) => `<div class="comic-contain__item">
   <amp-img src="${esc(src)}" alt="${esc(`${comic.title} ${chapter.title} 第${i + 1}頁`)}" width="800" height="1200" layout="responsive" data-index="${i + 1}">
     <noscript><img class="comic-contain__img" src="${esc(src)}" alt="第${i + 1}頁"></noscript>
   </amp-img>
-</div>`)
+</div>`,
+    )
     .join('\n');
   const body = `<div class="header-chapter">
   <a class="header-chapter__back" href="${esc(detailPath(comic))}">${esc(comic.title)}</a>

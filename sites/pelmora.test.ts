@@ -95,7 +95,12 @@ describe('Pelmora detail and chapter API', () => {
   });
 
   it('answers the chapter list and chapter images, with a Host header that has no port', async () => {
-    const headers: Array<[string, string]> = [['User-Agent', 'UA'], ['Referer', `${sites.origins.pelmora}/`], ['Origin', sites.origins.pelmora], ['Host', 'api.capi.localhost']];
+    const headers: Array<[string, string]> = [
+      ['User-Agent', 'UA'],
+      ['Referer', `${sites.origins.pelmora}/`],
+      ['Origin', sites.origins.pelmora],
+      ['Host', 'api.capi.localhost'],
+    ];
     const { json: list } = await fetchJson(`${sites.origins.chapterApi}/api/manga/get?mid=${comic.mid}&mode=all`, headers);
     expect(list.code).toBe(200);
     expect(list.data.cover).toBe(`${sites.origins.cover}/manga/${comic.slug}/${comic.slug}.webp`);

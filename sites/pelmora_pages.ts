@@ -75,11 +75,13 @@ function comicHref(origins: PelmoraOrigins, comic: PelmoraComic, index: number):
 export function recentUpdatesPage(origins: PelmoraOrigins, comics: PelmoraComic[]): string {
   const cards = comics
     .map((comic, i) => {
-      const cover = i % 5 === 4 ? `${origins.self}/img?url=${encodeURIComponent(pelmoraCoverUrl(origins.cover, comic))}&w=300` : pelmoraCoverUrl(origins.cover, comic);
+      const cover =
+        i % 5 === 4 ? `${origins.self}/img?url=${encodeURIComponent(pelmoraCoverUrl(origins.cover, comic))}&w=300` : pelmoraCoverUrl(origins.cover, comic);
       // The first screenful loads at once; the rest is lazy, the real address in data-src.
-      const image = i < 6
-        ? `<img class="slicardimg" src="${esc(cover)}" alt="${esc(comic.title)}">`
-        : `<img class="slicardimg lazy" src="${placeholder}" data-src="${esc(cover)}" alt="${esc(comic.title)}">`;
+      const image =
+        i < 6
+          ? `<img class="slicardimg" src="${esc(cover)}" alt="${esc(comic.title)}">`
+          : `<img class="slicardimg lazy" src="${placeholder}" data-src="${esc(cover)}" alt="${esc(comic.title)}">`;
       const latest = comic.chapters[comic.chapters.length - 1];
       return `<a class="slicarda" href="${esc(comicHref(origins, comic, i))}" title="${esc(comic.title)}">
   <div class="slicardimgbox relative overflow-hidden rounded">
@@ -106,17 +108,20 @@ ${cards}
 
 export function cardListPage(origins: PelmoraOrigins, options: { title: string; heading: string; comics: PelmoraComic[]; pager: string }): string {
   const cards = options.comics
-    .map((comic, i) => `  <div class="cardbox">
+    .map(
+      (comic, i) => `  <div class="cardbox">
     <a href="${esc(comicHref(origins, comic, i))}" title="${esc(comic.title)}">
       <img class="card rounded" src="${esc(listCover(origins, comic, i))}" alt="${esc(comic.title)}" loading="lazy">
       <h3 class="cardtitle truncate">${esc(comic.title)}</h3>
       <p class="cardtag text-xs text-gray-500">${esc(comic.genres.join(' / '))}</p>
     </a>
-  </div>`)
+  </div>`,
+    )
     .join('\n');
-  const content = options.comics.length > 0
-    ? `<div class="cardlist grid grid-cols-3 gap-3">\n${cards}\n</div>\n${options.pager}`
-    : '<div class="py-16 text-center text-gray-500">没有更多内容了</div>';
+  const content =
+    options.comics.length > 0
+      ? `<div class="cardlist grid grid-cols-3 gap-3">\n${cards}\n</div>\n${options.pager}`
+      : '<div class="py-16 text-center text-gray-500">没有更多内容了</div>';
   return layout({ title: `${options.title} - ${siteName}`, body: `<h1 class="mb-3 text-lg font-bold">${esc(options.heading)}</h1>\n${content}` });
 }
 
@@ -177,4 +182,3 @@ ${images}
 export function notFoundPage(): string {
   return layout({ title: `404 - ${siteName}`, body: '<div class="py-16 text-center"><h1 class="text-2xl">404</h1><p>页面不存在</p><a href="/">返回首页</a></div>' });
 }
-

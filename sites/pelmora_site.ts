@@ -4,9 +4,7 @@ import { decodeQueryComponent } from '../src/services/crawler/form_encoding';
 import { trimWhiteSpace } from '../src/text';
 import { matchesKeyword, pageOf } from './catalogue_queries';
 import type { PelmoraCatalogue, PelmoraComic } from './pelmora_catalogue';
-import {
-  cardListPage, detailPage, notFoundPage, pager, readerPage, recentUpdatesPage, siteName, type PelmoraOrigins,
-} from './pelmora_pages';
+import { cardListPage, detailPage, notFoundPage, pager, readerPage, recentUpdatesPage, siteName, type PelmoraOrigins } from './pelmora_pages';
 import { htmlResponse, pageNumber, redirectResponse, textResponse, type SiteHandler } from './responses';
 import { staticAsset } from './static_assets';
 

@@ -89,7 +89,12 @@ describe('faults and the request log', () => {
   });
 
   it('keeps the received header order and names', async () => {
-    const headers: Array<[string, string]> = [['User-Agent', 'UA'], ['Referer', 'http://r/'], ['Origin', 'http://o'], ['Host', 'api.capi.localhost']];
+    const headers: Array<[string, string]> = [
+      ['User-Agent', 'UA'],
+      ['Referer', 'http://r/'],
+      ['Origin', 'http://o'],
+      ['Host', 'api.capi.localhost'],
+    ];
     await rawGet(`${sites.origins.chapterApi}/api/manga/get?mid=1&mode=all`, headers);
     expect(sites.log.map(({ site, method, url, headers: sent }) => ({ site, method, url, sent }))).toEqual([
       { site: 'chapterApi', method: 'GET', url: '/api/manga/get?mid=1&mode=all', sent: expect.arrayContaining(headers) },
@@ -99,7 +104,14 @@ describe('faults and the request log', () => {
 
   it('answers preflights with CORS headers even under a fault', async () => {
     sites.fault('image', { status: 500 });
-    const response = await rawGet(`${sites.origins.image}/x.jpg`, [['Access-Control-Request-Method', 'GET'], ['Access-Control-Request-Headers', 'x-a,referer']], 'OPTIONS');
+    const response = await rawGet(
+      `${sites.origins.image}/x.jpg`,
+      [
+        ['Access-Control-Request-Method', 'GET'],
+        ['Access-Control-Request-Headers', 'x-a,referer'],
+      ],
+      'OPTIONS',
+    );
     expect(response.status).toBe(204);
     expect(response.headers['access-control-allow-origin']).toBe('*');
     expect(response.headers['access-control-allow-headers']).toBe('x-a,referer');
@@ -107,10 +119,13 @@ describe('faults and the request log', () => {
   });
 
   it.each([
-    ['a chapter page, on the resolver', 'resolver', (n: number) => `${sites.settings.chapterPageOrigin}/pelmoraapp/comic/chapter/x/0_${n}.html`,
-      (link: string) => `${sites.origins.resolver}/manhua/index.php?action=jx&url=${link}`],
-    ['a chapter-API link, on the chapter API', 'chapterApi', (n: number) => `${sites.origins.chapterApi}/api/chapter/getinfo?m=7&c=${n}`,
-      (link: string) => link],
+    [
+      'a chapter page, on the resolver',
+      'resolver',
+      (n: number) => `${sites.settings.chapterPageOrigin}/pelmoraapp/comic/chapter/x/0_${n}.html`,
+      (link: string) => `${sites.origins.resolver}/manhua/index.php?action=jx&url=${link}`,
+    ],
+    ['a chapter-API link, on the chapter API', 'chapterApi', (n: number) => `${sites.origins.chapterApi}/api/chapter/getinfo?m=7&c=${n}`, (link: string) => link],
   ] as const)('fails the image list of one chapter: %s, and no chapter whose link it begins', async (_name, _site, chapterLink, requestFor) => {
     sites.faultChapterImages(chapterLink(1), { status: 503 });
     const statuses = await Promise.all([1, 12, 2].map(async (n) => (await rawGet(requestFor(chapterLink(n)))).status));
@@ -130,7 +145,12 @@ it('stops with hanging and delayed requests open', async () => {
   const own = await startSites({ seed: 7 });
   own.fault('pelmora', { hang: true });
   own.fault('mirror1', { delayMs: 60_000 });
-  const hanging = [rawGet(`${own.origins.pelmora}/`), rawGet(`${own.origins.mirror1}/`)].map((p) => p.then(() => 'answered', () => 'ended'));
+  const hanging = [rawGet(`${own.origins.pelmora}/`), rawGet(`${own.origins.mirror1}/`)].map((p) =>
+    p.then(
+      () => 'answered',
+      () => 'ended',
+    ),
+  );
   while (own.log.length < 2) await new Promise((resolve) => setImmediate(resolve));
   await own.stop();
   expect(await Promise.all(hanging)).toEqual(['ended', 'ended']);

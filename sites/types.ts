@@ -17,8 +17,18 @@ export type SiteName =
   | 'update'; // update manifest (enciphered)
 
 export const siteNames: readonly SiteName[] = [
-  'config', 'mirror1', 'mirror2', 'mirror3', 'chapterPage', 'resolver',
-  'pelmora', 'chapterApi', 'cover', 'image', 'mirrorImage', 'update',
+  'config',
+  'mirror1',
+  'mirror2',
+  'mirror3',
+  'chapterPage',
+  'resolver',
+  'pelmora',
+  'chapterApi',
+  'cover',
+  'image',
+  'mirrorImage',
+  'update',
 ];
 
 /** A fault makes matching requests of one site misbehave. */

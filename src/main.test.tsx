@@ -97,10 +97,7 @@ describe('privacy consent', () => {
     renderApp();
     expect(await screen.findByText('隐私政策')).toBeOnTheScreen();
     expect(screen.getByText(policyText)).toBeOnTheScreen();
-    expect(screen.getAllByText(/^(不同意并退出|同意并继续)$/).map((n) => n.props.children)).toEqual([
-      '不同意并退出',
-      '同意并继续',
-    ]);
+    expect(screen.getAllByText(/^(不同意并退出|同意并继续)$/).map((n) => n.props.children)).toEqual(['不同意并退出', '同意并继续']);
 
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     await settle();

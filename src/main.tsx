@@ -163,9 +163,7 @@ export function MainPage() {
         <BottomNavigation.Bar
           navigationState={{ index: selected, routes: tabs.map(({ key, title }) => ({ key, title })) }}
           onTabPress={({ route }) => _onItemTapped(tabs.findIndex((tab) => tab.key === route.key))}
-          renderIcon={({ route, color }) => (
-            <Icon name={tabs.find((tab) => tab.key === route.key)!.icon} size={24} color={color} />
-          )}
+          renderIcon={({ route, color }) => <Icon name={tabs.find((tab) => tab.key === route.key)!.icon} size={24} color={color} />}
           getTestID={({ route }) => `tab-${route.key}`}
         />
       </View>

@@ -1,17 +1,10 @@
 // The navigation stack's shape: its screens and their params, the typed
 // navigation hook that screens use, the back-or-main rule, and the web
 // addresses. Screens import this module, never the app root.
-import {
-  getPathFromState,
-  StackActions,
-  useNavigation,
-  type LinkingOptions,
-  type NavigationProp,
-} from '@react-navigation/native';
+import { getPathFromState, StackActions, useNavigation, type LinkingOptions, type NavigationProp } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import type { ChapterInfo } from './services/crawler/types';
-
 
 /** Screens on the navigation stack; later screens are pushed over "Main". */
 export type RootStackParamList = {

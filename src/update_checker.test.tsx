@@ -262,7 +262,5 @@ it('writes the decoded address and the first 200 characters of the manifest to t
 });
 
 it('reads only plain decimal build numbers', () => {
-  expect([parseBuildNumber('42'), parseBuildNumber('+7'), parseBuildNumber('007'), parseBuildNumber(null)]).toEqual([
-    42, 7, 7, 0,
-  ]);
+  expect([parseBuildNumber('42'), parseBuildNumber('+7'), parseBuildNumber('007'), parseBuildNumber(null)]).toEqual([42, 7, 7, 0]);
 });

@@ -16,7 +16,10 @@ import { buildDir, e2eSettings } from './ports';
 
 export function buildWebApp(): void {
   const settingsEnv = { ...settingsToEnv(e2eSettings), EXPO_PUBLIC_DEBUG_LOG: '1' };
-  const key = createHash('sha256').update(JSON.stringify([settingsEnv, process.cwd()])).digest('hex').slice(0, 12);
+  const key = createHash('sha256')
+    .update(JSON.stringify([settingsEnv, process.cwd()]))
+    .digest('hex')
+    .slice(0, 12);
   const cacheRoot = join(tmpdir(), `lumeko-e2e-build-${key}`);
   mkdirSync(cacheRoot, { recursive: true });
   const env = { ...process.env, ...settingsEnv, TMPDIR: cacheRoot, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };

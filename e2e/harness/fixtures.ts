@@ -144,8 +144,7 @@ export function failsOnPurpose(page: Page, address: RegExp): void {
  */
 function consoleErrorGuard(page: Page, siteOrigins: readonly string[]): string[] {
   const errors: string[] = [];
-  const onPurpose = (url: string) =>
-    siteOrigins.some((origin) => url.startsWith(origin)) || (failingOnPurpose.get(page) ?? []).some((address) => address.test(url));
+  const onPurpose = (url: string) => siteOrigins.some((origin) => url.startsWith(origin)) || (failingOnPurpose.get(page) ?? []).some((address) => address.test(url));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const text = message.text();

@@ -8,10 +8,7 @@ import { siteNames, type SiteName } from '../../sites/types';
 
 const portShift = 1000;
 
-export const sitePorts = Object.fromEntries(siteNames.map((site) => [site, defaultPorts[site] + portShift])) as Record<
-  SiteName,
-  number
->;
+export const sitePorts = Object.fromEntries(siteNames.map((site) => [site, defaultPorts[site] + portShift])) as Record<SiteName, number>;
 
 export const appPort = 48800;
 export const appOrigin = `http://app.localhost:${appPort}`;

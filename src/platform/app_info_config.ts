@@ -13,7 +13,6 @@ export interface VersionConfig {
 }
 
 export function versionFromConfig(config: VersionConfig | null | undefined, platform: 'android' | 'ios'): AppVersion {
-  const buildNumber =
-    platform === 'ios' ? config?.ios?.buildNumber : config?.android?.versionCode?.toString();
+  const buildNumber = platform === 'ios' ? config?.ios?.buildNumber : config?.android?.versionCode?.toString();
   return { versionName: config?.version ?? '', buildNumber: buildNumber ?? '' };
 }

@@ -6,10 +6,13 @@ const at = new Date(2024, 0, 2, 3, 4, 5);
 describe('the comic_backup platform handler', () => {
   it('saves the text under a dated file name and answers with the location or null', async () => {
     const saves: [string, string][] = [];
-    const handler = backupChannelHandler(async (text, name) => {
-      saves.push([text, name]);
-      return text === 'cancel' ? null : `/saved/${name}`;
-    }, () => at);
+    const handler = backupChannelHandler(
+      async (text, name) => {
+        saves.push([text, name]);
+        return text === 'cancel' ? null : `/saved/${name}`;
+      },
+      () => at,
+    );
     expect(await handler('exportBackup', '{}')).toBe('/saved/comic_backup_20240102_030405.json');
     expect(await handler('exportBackup', 'cancel')).toBeNull();
     expect(saves).toEqual([

@@ -8,10 +8,10 @@ import { decodeGbk as decodeOnWeb } from './gbk.web';
 // (metro.config.js). The same swap here, switchable, so the phones' decoder
 // can be compared with the package's decoder on its complete tables.
 let mockTables: 'gbk only' | 'all' = 'gbk only';
-jest.mock('../../node_modules/@exodus/bytes/fallback/multi-byte.encodings.cjs', () => () =>
-  mockTables === 'gbk only'
-    ? require('./gbk_encodings.json')
-    : jest.requireActual('../../node_modules/@exodus/bytes/fallback/multi-byte.encodings.json'),
+jest.mock(
+  '../../node_modules/@exodus/bytes/fallback/multi-byte.encodings.cjs',
+  () => () =>
+    mockTables === 'gbk only' ? require('./gbk_encodings.json') : jest.requireActual('../../node_modules/@exodus/bytes/fallback/multi-byte.encodings.json'),
 );
 
 type Decode = (bytes: Uint8Array) => string;
@@ -52,7 +52,7 @@ describe('GBK', () => {
 
   // The web's decoder is the browser's; Node's stands in for the cases where
   // the two agree (Node's "gbk" lacks the four-byte sequences and drops 0xFF;
-// Chromium's follows the WHATWG tables, as the phones' decoder does).
+  // Chromium's follows the WHATWG tables, as the phones' decoder does).
   it.each([
     [[0xc4, 0xe3, 0xba, 0xc3], '你好'],
     [[0x80], '€'],

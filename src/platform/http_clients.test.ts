@@ -117,12 +117,9 @@ describe.each(clients)('%s', (_, make) => {
     else await expect(request).rejects.toBeInstanceOf(HttpBodyTooLargeError);
   });
 
-  it.each(['data:text/html,<p>x</p>', 'file:///etc/hostname', 'blob:http://127.0.0.1/x', 'ftp://127.0.0.1/x', 'not a url'])(
-    'refuses %s',
-    async (url) => {
-      await expect(make().get(url)).rejects.toThrow();
-    },
-  );
+  it.each(['data:text/html,<p>x</p>', 'file:///etc/hostname', 'blob:http://127.0.0.1/x', 'ftp://127.0.0.1/x', 'not a url'])('refuses %s', async (url) => {
+    await expect(make().get(url)).rejects.toThrow();
+  });
 
   it('rejects when nothing listens', async () => {
     const closed = createServer();

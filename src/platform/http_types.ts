@@ -15,4 +15,3 @@ export interface HttpClient {
   // rejects on transport failure, time-out, an oversized body or a scheme other than http(s)
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
 }
-

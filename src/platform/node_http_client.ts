@@ -33,10 +33,7 @@ export const loopbackLookup: LookupFunction = (hostname, options: LookupOptions,
  * With a flat header list Node adds no Host of its own, and HTTP/1.1 needs
  * one: the usual one goes first unless the caller names it.
  */
-export function withHostHeader(
-  headers: ReadonlyArray<readonly [string, string]>,
-  host: string,
-): ReadonlyArray<readonly [string, string]> {
+export function withHostHeader(headers: ReadonlyArray<readonly [string, string]>, host: string): ReadonlyArray<readonly [string, string]> {
   return headers.some(([name]) => name.toLowerCase() === 'host') ? headers : [['Host', host], ...headers];
 }
 

@@ -121,7 +121,8 @@ export function storedStringSize(value: string): number {
   let bytes = stringEnvelopeBytes;
   for (let i = 0; i < value.length; i++) {
     const unit = value.charCodeAt(i);
-    if (unit === 0x22 || unit === 0x5c) bytes += 2; // escaped: \" \\
+    if (unit === 0x22 || unit === 0x5c)
+      bytes += 2; // escaped: \" \\
     else if (unit < 0x20) bytes += unit === 0x08 || unit === 0x09 || unit === 0x0a || unit === 0x0c || unit === 0x0d ? 2 : 6;
     else if (unit < 0x80) bytes += 1;
     else if (unit < 0x800) bytes += 2;

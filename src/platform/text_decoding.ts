@@ -13,29 +13,31 @@ export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 // The IANA-registered names and aliases of the three charsets. A Map, since
 // the name comes from the server: on a plain object "constructor" or
 // "__proto__" would find a member of the prototype.
-const charsetNames = new Map<string, Charset>(Object.entries({
-  'utf-8': 'utf-8',
-  csutf8: 'utf-8',
-  'iso_8859-1:1987': 'iso-8859-1',
-  'iso-ir-100': 'iso-8859-1',
-  'iso_8859-1': 'iso-8859-1',
-  'iso-8859-1': 'iso-8859-1',
-  latin1: 'iso-8859-1',
-  l1: 'iso-8859-1',
-  ibm819: 'iso-8859-1',
-  cp819: 'iso-8859-1',
-  csisolatin1: 'iso-8859-1',
-  'ansi_x3.4-1968': 'us-ascii',
-  'iso-ir-6': 'us-ascii',
-  'ansi_x3.4-1986': 'us-ascii',
-  'iso_646.irv:1991': 'us-ascii',
-  'iso646-us': 'us-ascii',
-  'us-ascii': 'us-ascii',
-  us: 'us-ascii',
-  ibm367: 'us-ascii',
-  cp367: 'us-ascii',
-  csascii: 'us-ascii',
-} satisfies Record<string, Charset>));
+const charsetNames = new Map<string, Charset>(
+  Object.entries({
+    'utf-8': 'utf-8',
+    csutf8: 'utf-8',
+    'iso_8859-1:1987': 'iso-8859-1',
+    'iso-ir-100': 'iso-8859-1',
+    'iso_8859-1': 'iso-8859-1',
+    'iso-8859-1': 'iso-8859-1',
+    latin1: 'iso-8859-1',
+    l1: 'iso-8859-1',
+    ibm819: 'iso-8859-1',
+    cp819: 'iso-8859-1',
+    csisolatin1: 'iso-8859-1',
+    'ansi_x3.4-1968': 'us-ascii',
+    'iso-ir-6': 'us-ascii',
+    'ansi_x3.4-1986': 'us-ascii',
+    'iso_646.irv:1991': 'us-ascii',
+    'iso646-us': 'us-ascii',
+    'us-ascii': 'us-ascii',
+    us: 'us-ascii',
+    ibm367: 'us-ascii',
+    cp367: 'us-ascii',
+    csascii: 'us-ascii',
+  } satisfies Record<string, Charset>),
+);
 
 /** The charset parameter of a Content-Type value, unquoted; undefined when there is none. */
 function charsetParameter(contentType: string | undefined): string | undefined {

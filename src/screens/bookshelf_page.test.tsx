@@ -105,7 +105,13 @@ beforeEach(async () => {
 afterEach(settle);
 
 it('cards: index 0 reads as chapter 1, no index shows the title alone, a missing or null cover sends no request', async () => {
-  await seed([{ ...a, chapterIndex: 0 }, { title: '丙', link: '/comic/c' }], []);
+  await seed(
+    [
+      { ...a, chapterIndex: 0 },
+      { title: '丙', link: '/comic/c' },
+    ],
+    [],
+  );
   renderShelf();
   expect(await cardTitles('shelf')).toEqual(['甲', '丙']);
   const [first, second] = list('shelf').getAllByTestId('bookshelf-card');
@@ -122,11 +128,14 @@ it('cards: index 0 reads as chapter 1, no index shows the title alone, a missing
 it('"删除" in the history asks first; "取消" and a dismissal keep it; "删除" removes every record of that link only there', async () => {
   const progress = '{"chapterIndex":3,"imageIndex":0,"scrollPosition":0}';
   await prefs.setString('甲_progress_data', progress);
-  await seed([a], [
-    { ...a, chapterIndex: 3, updatedAt: 30 },
-    { ...b, chapterIndex: 1, updatedAt: 20 },
-    { ...a, chapterIndex: 1, updatedAt: 10 },
-  ]);
+  await seed(
+    [a],
+    [
+      { ...a, chapterIndex: 3, updatedAt: 30 },
+      { ...b, chapterIndex: 1, updatedAt: 20 },
+      { ...a, chapterIndex: 1, updatedAt: 10 },
+    ],
+  );
   renderShelf();
   await showTab('history');
   expect(await cardTitles('history')).toEqual(['甲', '乙', '甲']);

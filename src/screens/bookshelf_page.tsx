@@ -4,7 +4,18 @@
 // (src/services/shelf_updates.ts), this page only starts and shows it.
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -142,10 +153,7 @@ export function BookshelfPage() {
     checkNow();
   }, [_refreshData, checkNow]);
 
-  const deleteHistoryItem = useCallback(
-    (record: StoredRecord) => void _deleteHistoryItem(screen, record, _refreshData),
-    [screen, _refreshData],
-  );
+  const deleteHistoryItem = useCallback((record: StoredRecord) => void _deleteHistoryItem(screen, record, _refreshData), [screen, _refreshData]);
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     const key = route.key as TabKey;
@@ -212,7 +220,9 @@ function _BuildList({ kept, read, isHistory, marks, onRefresh, onOpen, onDelete 
   if (read.state === 'loading') return <LoadState state="loading" size="large" testID={testID} />;
   if (read.state === 'failed') return <LoadState state="failed" title="读取失败" detail={read.message} testID={testID} />;
   if (read.records.length === 0) return <LoadState state="empty" text="暂无数据" icon={isHistory ? 'history' : 'bookshelf'} testID={testID} />;
-  return <RecordList kept={kept} records={read.records} isHistory={isHistory} marks={marks} onRefresh={onRefresh} onOpen={onOpen} onDelete={onDelete} testID={testID} />;
+  return (
+    <RecordList kept={kept} records={read.records} isHistory={isHistory} marks={marks} onRefresh={onRefresh} onOpen={onOpen} onDelete={onDelete} testID={testID} />
+  );
 }
 
 type RecordListProps = Omit<ListProps, 'read'> & { records: StoredRecord[]; testID: string };

@@ -124,18 +124,10 @@ interface FilterRowProps {
 const chipGap = 6;
 
 const _FilterRow = memo(function _FilterRow({ table, selected, onSelected, scrolls, testID }: FilterRowProps) {
-  const chips = table.map(([key, label]) => (
-    <FilterChip key={key} label={label} selected={key === selected} onPress={() => onSelected(key)} />
-  ));
+  const chips = table.map(([key, label]) => <FilterChip key={key} label={label} selected={key === selected} onPress={() => onSelected(key)} />);
   if (scrolls) {
     return (
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.scrollRow}
-        contentContainerStyle={styles.scrollContent}
-        testID={testID}
-      >
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.scrollRow} contentContainerStyle={styles.scrollContent} testID={testID}>
         {chips}
       </ScrollView>
     );

@@ -30,10 +30,7 @@ type Navigation = Props['navigation'];
 
 /** The retrieval as the screen shows it; `attempt` tells a retry's result from a stale one. */
 type Retrieval =
-  | { state: 'loading'; attempt: number }
-  | { state: 'failed'; attempt: number; message: string }
-  | { state: 'done'; attempt: number; detail: ComicDetail };
-
+  { state: 'loading'; attempt: number } | { state: 'failed'; attempt: number; message: string } | { state: 'done'; attempt: number; detail: ComicDetail };
 
 function isEmptyRecord(detail: ComicDetail): boolean {
   return Object.keys(detail).length === 0;
@@ -60,14 +57,7 @@ function _orderedChapters(chapters: readonly ChapterInfo[] | undefined, siteOrde
   return siteOrder ? list : list.reverse();
 }
 
-function _navigateToReader(
-  navigation: Navigation,
-  crawler: CrawlerService,
-  link: string,
-  chapters: readonly ChapterInfo[],
-  index: number,
-  detail: ComicDetail,
-) {
+function _navigateToReader(navigation: Navigation, crawler: CrawlerService, link: string, chapters: readonly ChapterInfo[], index: number, detail: ComicDetail) {
   // The reader takes this request over when it opens: the list need not wait for the reader to be built.
   const chapter = chapters[index];
   if (chapter !== undefined) askFirstList(chapter.link, (chapterLink) => crawler.fetchImages(chapterLink), preloadReaderPages);
@@ -299,14 +289,7 @@ function DetailBody(props: DetailBodyProps) {
       </View>
       <View style={styles.chapterHeader}>
         <Text style={styles.chapterHeading}>章节</Text>
-        <Button
-          mode="text"
-          icon={siteOrder ? 'arrow-up' : 'arrow-down'}
-          textColor={appColors.accent}
-          compact
-          onPress={onToggleOrder}
-          testID="order-button"
-        >
+        <Button mode="text" icon={siteOrder ? 'arrow-up' : 'arrow-down'} textColor={appColors.accent} compact onPress={onToggleOrder} testID="order-button">
           {siteOrder ? '顺序' : '倒序'}
         </Button>
       </View>

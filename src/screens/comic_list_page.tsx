@@ -22,16 +22,7 @@ function listSource(crawler: CrawlerService, urlPrefix: string): PageSource<Comi
 
 // Plain network covers: no headers of their own, held in memory only, nothing drawn while they load.
 function renderCell(entry: ComicEntry) {
-  return (
-    <ComicCell
-      entry={entry}
-      headers="none"
-      cachePolicy="memory"
-      showLoading={false}
-      titleSize={11}
-      subtitle={{ text: entry.tags ?? '', size: 9, gap: 2 }}
-    />
-  );
+  return <ComicCell entry={entry} headers="none" cachePolicy="memory" showLoading={false} titleSize={11} subtitle={{ text: entry.tags ?? '', size: 9, gap: 2 }} />;
 }
 
 export function ComicListPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'ComicList'>) {

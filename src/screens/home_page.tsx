@@ -194,10 +194,7 @@ interface HomeFeedProps {
 const HomeFeed = memo(function HomeFeed(props: HomeFeedProps) {
   const { loads, banners, currentBanner, onBannerPageChanged, onBannerHeld, carousel } = props;
   const openList = useOpenComicList();
-  const moreActions = useMemo(
-    () => homeSections.map((section) => () => openList(section.title, section.urlPrefix)),
-    [openList],
-  );
+  const moreActions = useMemo(() => homeSections.map((section) => () => openList(section.title, section.urlPrefix)), [openList]);
   const { attach, onScroll, onContentSizeChange, onLayout, onTouchStart } = useKeptScroll();
   return (
     <ScrollView
@@ -211,13 +208,7 @@ const HomeFeed = memo(function HomeFeed(props: HomeFeedProps) {
       contentContainerStyle={styles.feed}
       testID="home-feed"
     >
-      <BannerArea
-        ref={carousel}
-        banners={banners}
-        currentIndex={currentBanner}
-        onPageChanged={onBannerPageChanged}
-        onHeld={onBannerHeld}
-      />
+      <BannerArea ref={carousel} banners={banners} currentIndex={currentBanner} onPageChanged={onBannerPageChanged} onHeld={onBannerHeld} />
       <BannerIndicators count={banners?.length ?? 0} currentIndex={currentBanner} />
       <RecentSection title="近期更新" pending={loads.recent} />
       {homeSections.map((section, index) => (

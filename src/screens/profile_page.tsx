@@ -43,13 +43,7 @@ function _buildTile({ icon, title, subtitle, onPress, disabled, theme }: TilePro
   const secondaryColor = disabled ? colors.onSurfaceDisabled : colors.onSurfaceVariant;
   return (
     <Card key={title} mode="elevated" style={styles.card}>
-      <TouchableRipple
-        onPress={onPress}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
-        style={styles.tile}
-      >
+      <TouchableRipple onPress={onPress} disabled={disabled} accessibilityRole="button" accessibilityState={{ disabled }} style={styles.tile}>
         <View style={styles.tileRow}>
           <View style={[styles.iconWell, { backgroundColor: disabled ? colors.surfaceDisabled : colors.secondaryContainer }]}>
             <Icon name={icon} size={24} color={disabled ? colors.onSurfaceDisabled : colors.onSecondaryContainer} />

@@ -38,7 +38,6 @@ import { itemsToReach, windowSizeFor, type StripItem } from './reader/strip_layo
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicReader'>;
 
-
 export function ComicReaderPage({ navigation, route }: Props) {
   const { chapters, startIndex, title, link, cover } = route.params;
   const screen = useScreenHandle();
@@ -137,13 +136,9 @@ export function ComicReaderPage({ navigation, route }: Props) {
 
   let content;
   if (error) {
-    content = (
-      <LoadState state="failed" tone="dark" title="图片加载失败" onRetry={() => session.retry()} testID="reader-error" />
-    );
+    content = <LoadState state="failed" tone="dark" title="图片加载失败" onRetry={() => session.retry()} testID="reader-error" />;
   } else if (session.emptyChapter) {
-    content = (
-      <LoadState state="failed" tone="dark" title="本章暂无图片" icon="image-outline" onRetry={() => session.retry()} testID="reader-empty" />
-    );
+    content = <LoadState state="failed" tone="dark" title="本章暂无图片" icon="image-outline" onRetry={() => session.retry()} testID="reader-empty" />;
   } else if (stripShown) {
     content = (
       <FlatList
@@ -188,7 +183,14 @@ export function ComicReaderPage({ navigation, route }: Props) {
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {title || '漫画阅读'}
           </Text>
-          <Button mode="contained" icon="bookmark-plus" buttonColor={appColors.accent} textColor={appColors.onAccent} onPress={() => void _addToBookshelf()} style={styles.shelfButton}>
+          <Button
+            mode="contained"
+            icon="bookmark-plus"
+            buttonColor={appColors.accent}
+            textColor={appColors.onAccent}
+            onPress={() => void _addToBookshelf()}
+            style={styles.shelfButton}
+          >
             加入书架
           </Button>
         </View>
@@ -200,19 +202,27 @@ export function ComicReaderPage({ navigation, route }: Props) {
               {currentChapterIndex + 1} / {chapters.length}
             </Text>
             <View style={styles.progressTrack}>
-              <ProgressBar
-                progress={chapters.length > 0 ? (currentChapterIndex + 1) / chapters.length : 0}
-                color={appColors.accent}
-                style={styles.progressBar}
-              />
+              <ProgressBar progress={chapters.length > 0 ? (currentChapterIndex + 1) / chapters.length : 0} color={appColors.accent} style={styles.progressBar} />
             </View>
           </View>
           <View style={styles.buttonLine}>
             <IconButton icon="book-open-variant" iconColor={appColors.accent} onPress={_showChapterDialog} accessibilityLabel="章节列表" />
-            <Button mode="text" textColor={appColors.accent} disabled={currentChapterIndex < 1} onPress={() => _replacePage(currentChapterIndex - 1)} style={styles.chapterButton}>
+            <Button
+              mode="text"
+              textColor={appColors.accent}
+              disabled={currentChapterIndex < 1}
+              onPress={() => _replacePage(currentChapterIndex - 1)}
+              style={styles.chapterButton}
+            >
               上一章
             </Button>
-            <Button mode="text" textColor={appColors.accent} disabled={currentChapterIndex >= last} onPress={() => _replacePage(currentChapterIndex + 1)} style={styles.chapterButton}>
+            <Button
+              mode="text"
+              textColor={appColors.accent}
+              disabled={currentChapterIndex >= last}
+              onPress={() => _replacePage(currentChapterIndex + 1)}
+              style={styles.chapterButton}
+            >
               下一章
             </Button>
           </View>

@@ -44,8 +44,7 @@ async function openSearch() {
 
 const field = () => screen.getByTestId('search-field');
 const cellTitles = () => screen.queryAllByTestId('comic-cell').map((cell) => within(cell).getByText(/\d$/).props.children);
-const historyTerms = () =>
-  screen.queryAllByTestId('search-history-row').map((row) => within(row).getAllByText(/.+/).at(-1)!.props.children);
+const historyTerms = () => screen.queryAllByTestId('search-history-row').map((row) => within(row).getAllByText(/.+/).at(-1)!.props.children);
 
 async function submit(text: string) {
   fireEvent.changeText(field(), text);
@@ -82,7 +81,11 @@ describe('SearchPage', () => {
     expect(within(p1).getByText('优质')).toBeOnTheScreen();
     expect(within(p1).getByText('pelmora')).toBeOnTheScreen();
     expect(within(m1).queryByText('优质')).toBeNull();
-    expect(within(m1).getAllByText(/.+/).map((t) => t.props.children)).not.toContain('');
+    expect(
+      within(m1)
+        .getAllByText(/.+/)
+        .map((t) => t.props.children),
+    ).not.toContain('');
     expect(await prefs.getStringList('search_history')).toEqual(['海']);
   });
 
@@ -99,7 +102,10 @@ describe('SearchPage', () => {
     await submit('a');
     await answerBoth(0, comics('p', 2), comics('m', 2));
     scrollToEnd();
-    expect([pelmora[1].args, mirror[1].args]).toEqual([['a', 2], ['a', 2]]);
+    expect([pelmora[1].args, mirror[1].args]).toEqual([
+      ['a', 2],
+      ['a', 2],
+    ]);
     await answerBoth(1, [], comics('n', 1));
     expect(cellTitles()).toEqual(['p1', 'm1', 'p2', 'm2', 'n1']);
     scrollToEnd();
@@ -207,4 +213,3 @@ describe('SearchPage', () => {
     expect(cellTitles()).toEqual(['p1', 'm1']);
   });
 });
-

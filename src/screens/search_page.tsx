@@ -32,15 +32,7 @@ const noResults: PageSource<ComicEntry> = async () => [];
 
 function _buildResultCard(entry: ComicEntry) {
   const tags = entry.tags ?? '';
-  return (
-    <ComicCell
-      entry={entry}
-      headers="card"
-      badge
-      titleSize={12}
-      subtitle={tags !== '' ? { text: tags, size: 10, gap: 2 } : undefined}
-    />
-  );
+  return <ComicCell entry={entry} headers="card" badge titleSize={12} subtitle={tags !== '' ? { text: tags, size: 10, gap: 2 } : undefined} />;
 }
 
 export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Search'>) {
@@ -207,9 +199,7 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
             <ActivityIndicator size={32} />
           </View>
         )}
-        {historyVisible && history.length > 0 && (
-          <HistoryPanel history={history} onPick={pickTerm} onDelete={deleteTerm} onClear={_clearHistory} />
-        )}
+        {historyVisible && history.length > 0 && <HistoryPanel history={history} onPick={pickTerm} onDelete={deleteTerm} onClear={_clearHistory} />}
       </View>
     </View>
   );

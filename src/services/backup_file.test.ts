@@ -30,9 +30,7 @@ function platform(content: string | Uint8Array | null, size: number | null = nul
     now: () => at(),
     supportDirectory: () => nodeSupportDirectory(join(root, 'a', 'b')),
     pickFile: async () =>
-      content === null
-        ? null
-        : { path: '/sdcard/备份.json', size, readBytes: async () => (typeof content === 'string' ? utf8fromString(content) : content) },
+      content === null ? null : { path: '/sdcard/备份.json', size, readBytes: async () => (typeof content === 'string' ? utf8fromString(content) : content) },
   };
 }
 
@@ -157,8 +155,8 @@ describe('_importBackup', () => {
     ['a history holding a number', JSON.stringify({ shelf, history: [history[0], 5] }), /^导入失败："history" 的第 2 项不是对象$/],
     ['nested too deeply', deep, /^导入失败：备份文件的嵌套超过 100 层$/],
     ['too large', { path: 'x', size: 17 * 1024 * 1024, readBytes: () => Promise.reject(new Error('read')) }, /^导入失败：备份文件过大/],
-    ['a shelf past the store\'s limit', JSON.stringify({ shelf: bigShelf, history }), /^导入失败：备份中的书架有 \d+\.\d+ MB，超过 1\.5 MB 的存储上限$/],
-    ['a history past the store\'s limit', JSON.stringify({ shelf, history: bigShelf }), /^导入失败：备份中的历史记录有 \d+\.\d+ MB，超过 1\.5 MB 的存储上限$/],
+    ["a shelf past the store's limit", JSON.stringify({ shelf: bigShelf, history }), /^导入失败：备份中的书架有 \d+\.\d+ MB，超过 1\.5 MB 的存储上限$/],
+    ["a history past the store's limit", JSON.stringify({ shelf, history: bigShelf }), /^导入失败：备份中的历史记录有 \d+\.\d+ MB，超过 1\.5 MB 的存储上限$/],
   ])('changes nothing when the file is %s', async (_name, content, message) => {
     await StorageService.replaceShelf(shelf);
     await StorageService.replaceHistory(history);

@@ -252,7 +252,10 @@ describe('Pelmora feeds', () => {
   it.each<[string, Fault]>([
     ['503', { status: 503 }],
     ['a broken connection', { reset: true }],
-    ['malformed UTF-8, whatever the charset named', { body: Buffer.concat([Buffer.from(oneCardOfEach), Buffer.of(0xff)]), contentType: 'text/html; charset=iso-8859-1' }],
+    [
+      'malformed UTF-8, whatever the charset named',
+      { body: Buffer.concat([Buffer.from(oneCardOfEach), Buffer.of(0xff)]), contentType: 'text/html; charset=iso-8859-1' },
+    ],
     ['a page without cards', { body: '<html><body><div class="empty">暂无</div></body></html>' }],
   ])('give an empty list on %s', async (_, fault) => {
     sites.fault('pelmora', fault);
@@ -413,7 +416,10 @@ describe('comic detail, Pelmora road', () => {
   it('names an untitled chapter by its id, takes the cover of the answer and reads it by its charset', async () => {
     const { service } = harness();
     const link = await pelmoraComic(service);
-    const chapters = [{ id: 7, attributes: {} }, { id: 8, attributes: { title: '第8话' } }];
+    const chapters = [
+      { id: 7, attributes: {} },
+      { id: 8, attributes: { title: '第8话' } },
+    ];
     const body = JSON.stringify({ code: 200, data: { cover: 'http://c.test/x.webp', chapters } });
     sites.fault('chapterApi', { body, contentType: 'application/json; charset=utf-8' });
     const detail = await service.fetchChapterDetail(link);

@@ -176,10 +176,7 @@ export class CrawlerService {
    * answer still shows and paging goes on while either side brings entries.
    */
   async searchBothSites(keyword: string, page: number): Promise<ComicEntry[]> {
-    const [mirror, pelmora] = await Promise.all([
-      this.search(keyword, page).catch((): ComicEntry[] => []),
-      this.searchPelmora(keyword, page),
-    ]);
+    const [mirror, pelmora] = await Promise.all([this.search(keyword, page).catch((): ComicEntry[] => []), this.searchPelmora(keyword, page)]);
     return mergeSearchResults(pelmora, mirror);
   }
 

@@ -91,17 +91,14 @@ describe('byte order marks', () => {
 });
 
 describe('charset names that every object knows', () => {
-  it.each(['constructor', '__proto__', 'Constructor', '"__proto__"'])(
-    'charset=%s is an unknown charset: read as ISO-8859-1',
-    async (charset) => {
-      sites.fault('config', { charset });
-      sites.fault('mirror1', { charset });
-      const page = await harness().service.fetchHtml('/list/new?page=1');
-      expect(page).toContain('comics-card');
-      // Read from the first mirror: its answer was not refused.
-      expect(sitesAsked('mirror1', 'mirror2', 'mirror3')).toEqual(['mirror1']);
-    },
-  );
+  it.each(['constructor', '__proto__', 'Constructor', '"__proto__"'])('charset=%s is an unknown charset: read as ISO-8859-1', async (charset) => {
+    sites.fault('config', { charset });
+    sites.fault('mirror1', { charset });
+    const page = await harness().service.fetchHtml('/list/new?page=1');
+    expect(page).toContain('comics-card');
+    // Read from the first mirror: its answer was not refused.
+    expect(sitesAsked('mirror1', 'mirror2', 'mirror3')).toEqual(['mirror1']);
+  });
 });
 
 describe('pages built to be slow or deep', () => {
@@ -135,8 +132,6 @@ describe('ids and slugs from pages', () => {
     });
     const detail = await harness().service.fetchChapterDetail(sites.origins.pelmora + '/manga/100%-love');
     expect([detail.title, detail.cover]).toEqual(['百分百', sites.origins.cover + '/manga/100%25-love/100%25-love.webp']);
-    expect(sites.log.filter((entry) => entry.site === 'chapterApi').map((entry) => entry.url)).toEqual([
-      '/api/manga/get?mid=1%26mid%3D2%23x&mode=all',
-    ]);
+    expect(sites.log.filter((entry) => entry.site === 'chapterApi').map((entry) => entry.url)).toEqual(['/api/manga/get?mid=1%26mid%3D2%23x&mode=all']);
   });
 });

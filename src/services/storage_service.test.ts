@@ -23,9 +23,7 @@ describe('StorageService shelf', () => {
   it('stores compact JSON with the members in the order given, newest first', async () => {
     await StorageService.addToShelf({ title: '斗罗', cover: null, link: '/a' });
     await StorageService.addToShelf({ title: null, cover: 'c', link: 'http://p/b' });
-    expect(await storedText('shelf_items')).toBe(
-      '[{"title":null,"cover":"c","link":"http://p/b"},{"title":"斗罗","cover":null,"link":"/a"}]',
-    );
+    expect(await storedText('shelf_items')).toBe('[{"title":null,"cover":"c","link":"http://p/b"},{"title":"斗罗","cover":null,"link":"/a"}]');
   });
 
   it('moves a re-added link to the front and drops the chapterIndex of the old entry', async () => {
@@ -87,10 +85,9 @@ describe('StorageService shelf', () => {
   });
 });
 
-describe('StorageService and the store\'s limit on one value', () => {
+describe("StorageService and the store's limit on one value", () => {
   // About 320 bytes an entry stored (Chinese characters take 3 bytes each): 1.5 MB hold about 4,800.
-  const entries = (count: number, from = 0) =>
-    Array.from({ length: count }, (_, i) => comic(`/m/${from + i}`, { title: '漫'.repeat(90) }));
+  const entries = (count: number, from = 0) => Array.from({ length: count }, (_, i) => comic(`/m/${from + i}`, { title: '漫'.repeat(90) }));
 
   it('stores a list just under 1.5 MB', async () => {
     await StorageService.replaceShelf(entries(4_700));
@@ -117,14 +114,13 @@ describe('StorageService and the store\'s limit on one value', () => {
 
 describe('StorageService history', () => {
   it('sorts newest first and puts records without a time stamp last', async () => {
-    await StorageService.replaceHistory([
-      comic('/none'),
-      comic('/old', { updatedAt: 5 }),
-      comic('/null', { updatedAt: null }),
-      comic('/new', { updatedAt: 9 }),
-    ]);
+    await StorageService.replaceHistory([comic('/none'), comic('/old', { updatedAt: 5 }), comic('/null', { updatedAt: null }), comic('/new', { updatedAt: 9 })]);
     expect(links(await StorageService.getHistory()).slice(0, 2)).toEqual(['/new', '/old']);
-    expect(links(await StorageService.getHistory()).slice(2).sort()).toEqual(['/none', '/null']);
+    expect(
+      links(await StorageService.getHistory())
+        .slice(2)
+        .sort(),
+    ).toEqual(['/none', '/null']);
   });
 
   it('keeps one entry per link at the front with the new time and chapter, stamping the caller record', async () => {
@@ -182,10 +178,7 @@ describe('StorageService under concurrent callers', () => {
 
   it('applies interleaved saves of the reader in the order they were started', async () => {
     await StorageService.addToShelf(comic('/a'));
-    const save = (chapterIndex: number) => [
-      StorageService.upsertHistory(comic('/a', { chapterIndex })),
-      StorageService.updateShelfProgress('/a', chapterIndex),
-    ];
+    const save = (chapterIndex: number) => [StorageService.upsertHistory(comic('/a', { chapterIndex })), StorageService.updateShelfProgress('/a', chapterIndex)];
     await Promise.all([...save(1), StorageService.upsertHistory(comic('/b')), ...save(2)]);
     expect((await StorageService.getShelf())[0].chapterIndex).toBe(2);
     const history = await StorageService.getHistory();
@@ -210,7 +203,7 @@ describe('StorageService after changes it did not make', () => {
     expect(links(await StorageService.getShelf())).toEqual(expected);
   });
 
-  it("stores the records as they were when handed in, whatever the callers do with their objects later", async () => {
+  it('stores the records as they were when handed in, whatever the callers do with their objects later', async () => {
     const imported = [comic('/i')];
     await StorageService.replaceShelf(imported);
     imported[0].title = 'changed list';

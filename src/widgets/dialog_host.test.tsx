@@ -81,9 +81,7 @@ describe('showDialog', () => {
     "the screen reader's escape gesture acts as back (dismissable $dismissable, back $dismissableBackButton)",
     async ({ dismissable, dismissableBackButton, closes }) => {
       renderHost();
-      const dialog = open(() =>
-        showDialog({ title: '问题', buttons: [{ label: '好', value: 'ok' }], dismissable, dismissableBackButton }),
-      );
+      const dialog = open(() => showDialog({ title: '问题', buttons: [{ label: '好', value: 'ok' }], dismissable, dismissableBackButton }));
       fireEvent(screen.getByTestId('dialog'), 'accessibilityEscape');
       await settle();
       expect(dialog.isShown()).toBe(!closes);
@@ -93,9 +91,7 @@ describe('showDialog', () => {
 
   it('a button that keeps the dialog open answers at once and leaves closing to the caller', async () => {
     renderHost();
-    const dialog: DialogHandle<string> = open(() =>
-      showDialog({ title: '等待', buttons: [{ label: '继续', value: 'go', keepOpen: true }] }),
-    );
+    const dialog: DialogHandle<string> = open(() => showDialog({ title: '等待', buttons: [{ label: '继续', value: 'go', keepOpen: true }] }));
     fireEvent.press(screen.getByText('继续'));
     await expect(dialog.result).resolves.toBe('go');
     await settle();

@@ -26,7 +26,13 @@ describe('Icon', () => {
 
   it.each([
     ['a search bar with text', <Searchbar key="search" value="海贼" onChangeText={() => {}} />, ['magnify', 'close']],
-    ['a selected chip', <Chip key="chip" selected showSelectedCheck>标签</Chip>, ['check']],
+    [
+      'a selected chip',
+      <Chip key="chip" selected showSelectedCheck>
+        标签
+      </Chip>,
+      ['check'],
+    ],
     ['a button with an icon by name', <Appbar.Action key="action" icon="magnify" onPress={() => {}} />, ['magnify']],
   ])("draws Paper's own icons of %s", (_what, element, names) => {
     const tree = render(<PaperProvider settings={paperIconSettings}>{element}</PaperProvider>);

@@ -30,12 +30,7 @@ export function Icon({ name, size = 24, color = 'black', style, testID }: IconPr
   const path = isIconName(name) ? iconPaths[name] : undefined;
   if (path === undefined) debugLog(`Icon "${name}" is not in the icon table`);
   return (
-    <View
-      testID={testID}
-      aria-hidden
-      pointerEvents="none"
-      style={[{ width: size, height: size }, style as StyleProp<ViewStyle>]}
-    >
+    <View testID={testID} aria-hidden pointerEvents="none" style={[{ width: size, height: size }, style as StyleProp<ViewStyle>]}>
       {path !== undefined && <IconGlyph path={path} size={size} color={color} />}
     </View>
   );
@@ -43,7 +38,5 @@ export function Icon({ name, size = 24, color = 'black', style, testID }: IconPr
 
 /** Paper's `settings.icon`: Paper's components (app bars, buttons, chips) draw their icons with `Icon` too. */
 export const paperIconSettings = {
-  icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
-    <Icon name={name as IconName} size={size} color={color} />
-  ),
+  icon: ({ name, size, color }: { name: string; size: number; color?: string }) => <Icon name={name as IconName} size={size} color={color} />,
 };

@@ -20,7 +20,11 @@ describe('load state', () => {
     ['failed with its text', { state: 'failed', title: '读取失败', detail: 'disk full' }, { progress: false, texts: ['读取失败', 'disk full'], retry: false }],
     ['failed, text alone', { state: 'failed', title: '加载失败', icon: null }, { progress: false, texts: ['加载失败'], retry: false }],
     ['failed, can retry', { state: 'failed', title: 'timeout', onRetry: () => {} }, { progress: false, texts: ['timeout'], retry: true }],
-    ['failed on the dark ground', { state: 'failed', tone: 'dark', title: '图片加载失败', onRetry: () => {} }, { progress: false, texts: ['图片加载失败'], retry: true }],
+    [
+      'failed on the dark ground',
+      { state: 'failed', tone: 'dark', title: '图片加载失败', onRetry: () => {} },
+      { progress: false, texts: ['图片加载失败'], retry: true },
+    ],
     ['empty', { state: 'empty', text: '暂无数据', icon: 'history' }, { progress: false, texts: ['暂无数据'], retry: false }],
   ])('%s', (_name, props, expected) => {
     show(props);

@@ -46,13 +46,7 @@ export function MessageHost() {
   if (!shown) return null;
   // A new key per message: each one runs its own show animation and timer.
   return (
-    <Snackbar
-      key={shown.id}
-      visible
-      duration={messageDurationMs}
-      onDismiss={dismissCurrent}
-      wrapperStyle={[styles.wrapper, { bottom: bottomOffset }]}
-    >
+    <Snackbar key={shown.id} visible duration={messageDurationMs} onDismiss={dismissCurrent} wrapperStyle={[styles.wrapper, { bottom: bottomOffset }]}>
       {shown.text}
     </Snackbar>
   );

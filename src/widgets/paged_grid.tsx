@@ -236,10 +236,7 @@ export function PagedGrid<T>(props: PagedGridProps<T>) {
   );
 
   const cellWidth = Math.max(0, (width - 2 * geometry.padding - (gridColumns - 1) * geometry.columnGap) / gridColumns);
-  const cellSize = useMemo(
-    () => ({ width: cellWidth, height: cellWidth / geometry.aspectRatio }),
-    [cellWidth, geometry.aspectRatio],
-  );
+  const cellSize = useMemo(() => ({ width: cellWidth, height: cellWidth / geometry.aspectRatio }), [cellWidth, geometry.aspectRatio]);
 
   const items = useMemo(() => {
     const list: GridItem<T>[] = grid.entries.map((entry, index) => ({ kind: 'entry', entry, index }));
@@ -249,13 +246,7 @@ export function PagedGrid<T>(props: PagedGridProps<T>) {
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<GridItem<T>>) => (
-      <View style={cellSize}>
-        {item.kind === 'entry' ? (
-          renderCell(item.entry, item.index)
-        ) : (
-          <LoadState state="loading" size={28} testID="grid-progress" />
-        )}
-      </View>
+      <View style={cellSize}>{item.kind === 'entry' ? renderCell(item.entry, item.index) : <LoadState state="loading" size={28} testID="grid-progress" />}</View>
     ),
     [cellSize, renderCell],
   );

@@ -262,10 +262,7 @@ export const BannerCarousel = forwardRef<BannerCarouselHandle, CarouselProps>(fu
     [motion],
   );
 
-  const setFrame = useCallback(
-    (view: View | null) => motion.attach(view),
-    [motion],
-  );
+  const setFrame = useCallback((view: View | null) => motion.attach(view), [motion]);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -355,17 +352,18 @@ const BannerCard = memo(function BannerCard(props: { entry: ComicEntry; index: n
 });
 
 /** The banner area: progress while the list is pending, "暂无数据" without banners, else the carousel. */
-export const BannerArea = forwardRef<BannerCarouselHandle, { banners: ComicEntry[] | undefined } & Omit<CarouselProps, 'banners'>>(
-  function BannerArea({ banners, currentIndex, onPageChanged, onHeld }, ref) {
-    if (banners === undefined) return <LoadState state="loading" fill={false} style={styles.area} testID="banner-loading" />;
-    if (banners.length === 0) return <LoadState state="empty" text="暂无数据" fill={false} style={styles.area} />;
-    return (
-      <View style={styles.area}>
-        <BannerCarousel ref={ref} banners={banners} currentIndex={currentIndex} onPageChanged={onPageChanged} onHeld={onHeld} />
-      </View>
-    );
-  },
-);
+export const BannerArea = forwardRef<BannerCarouselHandle, { banners: ComicEntry[] | undefined } & Omit<CarouselProps, 'banners'>>(function BannerArea(
+  { banners, currentIndex, onPageChanged, onHeld },
+  ref,
+) {
+  if (banners === undefined) return <LoadState state="loading" fill={false} style={styles.area} testID="banner-loading" />;
+  if (banners.length === 0) return <LoadState state="empty" text="暂无数据" fill={false} style={styles.area} />;
+  return (
+    <View style={styles.area}>
+      <BannerCarousel ref={ref} banners={banners} currentIndex={currentIndex} onPageChanged={onPageChanged} onHeld={onHeld} />
+    </View>
+  );
+});
 
 /** One mark per banner; the current one is long and in the accent colour. */
 export const BannerIndicators = memo(function BannerIndicators({ count, currentIndex }: { count: number; currentIndex: number }) {

@@ -41,7 +41,12 @@ describe('startHomeFeedLoads', () => {
       'fetchHtml /classify?state=pub&page=1',
     ]);
     const [banners, recent, hot, latest, serial, finished] = await Promise.all([
-      loads.banners, loads.recent, loads.sections.hot, loads.sections.latest, loads.sections.serial, loads.sections.finished,
+      loads.banners,
+      loads.recent,
+      loads.sections.hot,
+      loads.sections.latest,
+      loads.sections.serial,
+      loads.sections.finished,
     ]);
     expect(banners.length).toBeGreaterThan(6);
     expect(recent[0]).toEqual(expect.objectContaining({ time: expect.any(String), latest_chapter: expect.any(String) }));

@@ -84,10 +84,7 @@ export const HomeSection = memo(function HomeSection({ title, pending, onMore }:
           更多
         </Button>
       </View>
-      <SectionGrid
-        items={list.slice(0, maxSectionCells)}
-        renderCell={(entry) => <ComicCell entry={entry} headers="card" badge />}
-      />
+      <SectionGrid items={list.slice(0, maxSectionCells)} renderCell={(entry) => <ComicCell entry={entry} headers="card" badge />} />
     </View>
   );
 });

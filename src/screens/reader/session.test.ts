@@ -336,7 +336,11 @@ describe('the next chapter ahead', () => {
     await answer(urls);
     const session = new ReaderSession(
       { chapters, startIndex: 0, title, link, cover: 'cover.jpg' },
-      { fetchImages: (chapterLink) => new Promise((resolve, reject) => pending.push({ link: chapterLink, resolve, reject })), aspectOf: () => undefined, preloadImages: () => {} },
+      {
+        fetchImages: (chapterLink) => new Promise((resolve, reject) => pending.push({ link: chapterLink, resolve, reject })),
+        aspectOf: () => undefined,
+        preloadImages: () => {},
+      },
     );
     // Before open(): what the reader's first render draws.
     expect(session.getSnapshot()).toMatchObject({ loading: false, error: false });

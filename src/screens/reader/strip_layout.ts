@@ -47,11 +47,7 @@ export interface StripLayout {
 }
 
 /** `aspectOf` gives height / width of an image whose proportions are known. */
-export function stripLayout(
-  items: readonly StripItem[],
-  width: number,
-  aspectOf: (uri: string) => number | undefined,
-): StripLayout {
+export function stripLayout(items: readonly StripItem[], width: number, aspectOf: (uri: string) => number | undefined): StripLayout {
   const heights: number[] = [];
   const offsets: number[] = [];
   let total = 0;

@@ -80,10 +80,15 @@ describe('CrawlerService.fetchComicListPage', () => {
   });
 
   it('reads an absolute URL as a JSON list, bounded by 20 s: members as texts, entries without title or link left out', async () => {
-    jsonAnswers.set(
-      '/list?p=1',
-      { status: 200, body: JSON.stringify([{ title: '漫画', cover: 'http://c/1.jpg', tags: 7, link: '/comic/1', extra: 'x' }, { title: 't', link: '/comic/2', cover: null }, { title: 'no link' }, { link: '/comic/3', title: '' }]) },
-    );
+    jsonAnswers.set('/list?p=1', {
+      status: 200,
+      body: JSON.stringify([
+        { title: '漫画', cover: 'http://c/1.jpg', tags: 7, link: '/comic/1', extra: 'x' },
+        { title: 't', link: '/comic/2', cover: null },
+        { title: 'no link' },
+        { link: '/comic/3', title: '' },
+      ]),
+    });
     const { crawler, requests } = harness();
     const entries = await crawler.fetchComicListPage(`${jsonOrigin}/list?p=1`);
     expect(entries).toEqual([

@@ -120,7 +120,7 @@ describe('Pelmora detail page', () => {
     ]);
   });
 
-  it('puts the page\'s ids into the chapter link as query components', () => {
+  it("puts the page's ids into the chapter link as query components", () => {
     const document = page('<div class="chapteritem"><a data-ct="话" data-ms="7&amp;c=9" data-cs="1#x y"></a></div>');
     expect(readPageChapters(document, api)).toEqual([{ title: '话', link: api + '/api/chapter/getinfo?m=7%26c%3D9&c=1%23x+y' }]);
   });

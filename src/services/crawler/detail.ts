@@ -53,10 +53,7 @@ function rewriteChapterAnchor(anchor: Element, chapterPageOrigin: string, pickDo
   if (comicId === '') return null;
   const section = params.get('section_slot') ?? '0';
   const chapter = params.get('chapter_slot') ?? '0';
-  return chapterInfo(
-    title,
-    `${chapterPageOrigin}/pelmoraapp/comic/chapter/${pathSegment(comicId)}/${pathSegment(section)}_${pathSegment(chapter)}.html`,
-  );
+  return chapterInfo(title, `${chapterPageOrigin}/pelmoraapp/comic/chapter/${pathSegment(comicId)}/${pathSegment(section)}_${pathSegment(chapter)}.html`);
 }
 
 function rewriteChapterAnchors(anchors: Element[], chapterPageOrigin: string, pickDomain: () => string): ChapterInfo[] {
@@ -123,11 +120,7 @@ function slugCover(link: string, coverOrigin: string): string {
 }
 
 /** Title, author, description and the slug cover of a detail page, and the manga id ("" when the page names none). */
-export function readPelmoraPage(
-  document: Document,
-  link: string,
-  coverOrigin: string,
-): { detail: ComicDetail; mangaId: string } {
+export function readPelmoraPage(document: Document, link: string, coverOrigin: string): { detail: ComicDetail; mangaId: string } {
   const heading = first(document, 'h1.text-xl');
   // The heading carries a badge span whose text is not part of the title.
   const badge = heading && first(heading, 'span');

@@ -15,11 +15,7 @@ const cardSet = [
   ['User-Agent', resolverUserAgent],
   ['Referer', settings.imageRefererOrigin + '/'],
 ];
-const readerSet = [
-  ...cardSet,
-  ['Accept', 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'],
-  ['Connection', 'keep-alive'],
-];
+const readerSet = [...cardSet, ['Accept', 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'], ['Connection', 'keep-alive']];
 
 describe('image rule', () => {
   it.each([

@@ -4,12 +4,9 @@ import type { EndpointSettings } from '../settings';
 
 export type HeaderList = ReadonlyArray<readonly [string, string]>;
 
-export const defaultUserAgent =
-  'Mozilla/5.0 (Linux; Android 15; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/133.0.0.0 Mobile Safari/537.36';
-export const resolverUserAgent =
-  'Mozilla/5.0 (Linux; Android 15; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/133.0.0.0 Mobile Safari/537.36';
-export const pelmoraImageUserAgent =
-  'Mozilla/5.0 (Linux; Android 10; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/88.0.4324.181 Mobile Safari/537.36';
+export const defaultUserAgent = 'Mozilla/5.0 (Linux; Android 15; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/133.0.0.0 Mobile Safari/537.36';
+export const resolverUserAgent = 'Mozilla/5.0 (Linux; Android 15; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/133.0.0.0 Mobile Safari/537.36';
+export const pelmoraImageUserAgent = 'Mozilla/5.0 (Linux; Android 10; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/88.0.4324.181 Mobile Safari/537.36';
 
 /**
  * Bound on every request that has none of its own: a server that accepts the
@@ -74,11 +71,7 @@ export function pelmoraPageHeaders(userAgent: string): HeaderList {
 }
 
 export function chapterListHeaders(userAgent: string, settings: EndpointSettings): HeaderList {
-  return [
-    ...refererHeaders(userAgent, settings.pelmoraOrigin),
-    ['Origin', settings.pelmoraOrigin],
-    ['Host', hostName(settings.chapterApiOrigin)],
-  ];
+  return [...refererHeaders(userAgent, settings.pelmoraOrigin), ['Origin', settings.pelmoraOrigin], ['Host', hostName(settings.chapterApiOrigin)]];
 }
 
 export const resolverHeaders: HeaderList = [['User-Agent', resolverUserAgent]];
@@ -94,11 +87,7 @@ export function otherHostsImageHeaders(settings: EndpointSettings): HeaderList {
 }
 
 function readerOtherHostsImageHeaders(settings: EndpointSettings): HeaderList {
-  return [
-    ...otherHostsImageHeaders(settings),
-    ['Accept', 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'],
-    ['Connection', 'keep-alive'],
-  ];
+  return [...otherHostsImageHeaders(settings), ['Accept', 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'], ['Connection', 'keep-alive']];
 }
 
 export type ImageVariant = 'card' | 'reader';
@@ -108,11 +97,7 @@ export type ImageVariant = 'card' | 'reader';
  * case-sensitive substring tests on the URL text, not a parse of its host.
  */
 export function _getHeaders(url: string, settings: EndpointSettings, variant: ImageVariant): HeaderList {
-  if (
-    url.includes(domainOf(settings.imageOrigin)) ||
-    url.includes(domainOf(settings.coverOrigin)) ||
-    url.includes(hostName(settings.pelmoraOrigin))
-  ) {
+  if (url.includes(domainOf(settings.imageOrigin)) || url.includes(domainOf(settings.coverOrigin)) || url.includes(hostName(settings.pelmoraOrigin))) {
     return pelmoraImageHeaders(settings);
   }
   return variant === 'reader' ? readerOtherHostsImageHeaders(settings) : otherHostsImageHeaders(settings);

@@ -19,14 +19,18 @@ describe('readHomeCards', () => {
   const page = (...cards: string[]) => `<html><body>${cards.map((c) => `<div class="comics-card">${c}</div>`).join('')}</body></html>`;
 
   it.each([
-    ['a full card', poster('href="/comic/1" title="甲"') + '<amp-img src="http://i/cover/1.jpg"></amp-img><small class="tags">热血</small>',
-      [{ title: '甲', cover: 'http://i/cover/1.jpg', link: '/comic/1' }]],
-    ['amp-img before img', poster('href="/comic/2" title="乙"') + '<img src="http://i/cover/img.jpg"><amp-img src="http://i/cover/amp.jpg"></amp-img>',
-      [{ title: '乙', cover: 'http://i/cover/amp.jpg', link: '/comic/2' }]],
-    ['only an img', poster('href="/comic/3" title="丙"') + '<img src="http://i/cover/3.jpg">',
-      [{ title: '丙', cover: 'http://i/cover/3.jpg', link: '/comic/3' }]],
-    ['a source without /cover/', poster('href="/comic/4" title="丁"') + '<img src="http://i/logo.png">',
-      [{ title: '丁', cover: '', link: '/comic/4' }]],
+    [
+      'a full card',
+      poster('href="/comic/1" title="甲"') + '<amp-img src="http://i/cover/1.jpg"></amp-img><small class="tags">热血</small>',
+      [{ title: '甲', cover: 'http://i/cover/1.jpg', link: '/comic/1' }],
+    ],
+    [
+      'amp-img before img',
+      poster('href="/comic/2" title="乙"') + '<img src="http://i/cover/img.jpg"><amp-img src="http://i/cover/amp.jpg"></amp-img>',
+      [{ title: '乙', cover: 'http://i/cover/amp.jpg', link: '/comic/2' }],
+    ],
+    ['only an img', poster('href="/comic/3" title="丙"') + '<img src="http://i/cover/3.jpg">', [{ title: '丙', cover: 'http://i/cover/3.jpg', link: '/comic/3' }]],
+    ['a source without /cover/', poster('href="/comic/4" title="丁"') + '<img src="http://i/logo.png">', [{ title: '丁', cover: '', link: '/comic/4' }]],
     ['no title', poster('href="/comic/5"'), []],
     ['no href', poster('title="戊"'), []],
     ['no poster at all', '<img src="http://i/cover/6.jpg">', []],

@@ -27,8 +27,25 @@ export const maxTreeDepth = 512;
 
 // Elements that never hold content, so they never add depth.
 const voidElements = new Set([
-  'area', 'base', 'basefont', 'bgsound', 'br', 'col', 'embed', 'frame', 'hr', 'image', 'img', 'input', 'keygen', 'link',
-  'meta', 'param', 'source', 'track', 'wbr',
+  'area',
+  'base',
+  'basefont',
+  'bgsound',
+  'br',
+  'col',
+  'embed',
+  'frame',
+  'hr',
+  'image',
+  'img',
+  'input',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
 ]);
 
 type Attribute = Token.Attribute;
@@ -80,9 +97,7 @@ export const treeAdapter = {
   },
   setDocumentType(document: Document, name: string, publicId: string, systemId: string) {
     const data = serializeDoctypeContent(name, publicId, systemId);
-    let doctype = document.children.find((node) => node instanceof ProcessingInstruction && node.name === '!doctype') as
-      | ProcessingInstruction
-      | undefined;
+    let doctype = document.children.find((node) => node instanceof ProcessingInstruction && node.name === '!doctype') as ProcessingInstruction | undefined;
     if (doctype) {
       doctype.data = data;
     } else {

@@ -32,11 +32,7 @@ export class CrawlerConfig {
  * Fetches and deciphers the configuration. `decrypt` is the decipher of the
  * service (Base64 → RC4 with the app key → GBK).
  */
-export async function loadCrawlerConfig(
-  http: HttpClient,
-  configUrl: string,
-  decrypt: (base64: string) => string,
-): Promise<CrawlerConfig> {
+export async function loadCrawlerConfig(http: HttpClient, configUrl: string, decrypt: (base64: string) => string): Promise<CrawlerConfig> {
   const response = await siteGet(http, configUrl, {
     maxBytes: jsonMaxBytes,
     failure: (status) => new Error(`配置拉取失败(${status})`),

@@ -32,27 +32,34 @@ const text = (body: Uint8Array) => new TextDecoder().decode(body);
 
 describe('siteGet', () => {
   it('gives the response of a 200 with the headers the road sends', async () => {
-    const response = await siteGet(http, `${origin}/a`, { headers: [['User-Agent', 'ua-1'], ['Referer', 'http://r/']], maxBytes: 100 });
+    const response = await siteGet(http, `${origin}/a`, {
+      headers: [
+        ['User-Agent', 'ua-1'],
+        ['Referer', 'http://r/'],
+      ],
+      maxBytes: 100,
+    });
     expect(text(response!.body)).toBe('answer 200');
     expect(seen[0]).toEqual(expect.objectContaining({ 'user-agent': 'ua-1', referer: 'http://r/' }));
   });
 
   it.each([204, 301, 404, 500])('gives null for status %i, or the failure the road names', async (status) => {
     expect(await siteGet(http, `${origin}/a?status=${status}`, { maxBytes: 100 })).toBeNull();
-    await expect(
-      siteGet(http, `${origin}/a?status=${status}`, { maxBytes: 100, failure: (s) => new Error(`refused ${s}`) }),
-    ).rejects.toThrow(`refused ${status}`);
+    await expect(siteGet(http, `${origin}/a?status=${status}`, { maxBytes: 100, failure: (s) => new Error(`refused ${s}`) })).rejects.toThrow(`refused ${status}`);
   });
 
   it('rejects a body past its cap', async () => {
     await expect(siteGet(http, `${origin}/big`, { maxBytes: 1_000 })).rejects.toBeInstanceOf(HttpBodyTooLargeError);
   });
 
-  it('sends the sites\' time bound unless the road names its own', async () => {
+  it("sends the sites' time bound unless the road names its own", async () => {
     const options: unknown[] = [];
     const recording = { get: (url: string, request?: unknown) => (options.push(request), http.get(url, request as never)) };
     await siteGet(recording, `${origin}/a`, { maxBytes: 10 });
     await siteGet(recording, `${origin}/a`, { headers: [], timeoutMs: 10_000, maxBytes: 10 });
-    expect(options).toEqual([{ timeoutMs: 20_000, maxBytes: 10 }, { headers: [], timeoutMs: 10_000, maxBytes: 10 }]);
+    expect(options).toEqual([
+      { timeoutMs: 20_000, maxBytes: 10 },
+      { headers: [], timeoutMs: 10_000, maxBytes: 10 },
+    ]);
   });
 });

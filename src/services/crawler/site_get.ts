@@ -21,11 +21,7 @@ export interface StrictSiteGetOptions extends SiteGetOptions {
  */
 export function siteGet(http: HttpClient, url: string, options: StrictSiteGetOptions): Promise<HttpResponse>;
 export function siteGet(http: HttpClient, url: string, options: SiteGetOptions): Promise<HttpResponse | null>;
-export async function siteGet(
-  http: HttpClient,
-  url: string,
-  options: SiteGetOptions & { failure?: (status: number) => Error },
-): Promise<HttpResponse | null> {
+export async function siteGet(http: HttpClient, url: string, options: SiteGetOptions & { failure?: (status: number) => Error }): Promise<HttpResponse | null> {
   const { headers, timeoutMs = requestTimeoutMs, maxBytes, failure } = options;
   // No headers member at all where the road sends none, as the clients see it.
   const request: HttpRequestOptions = headers === undefined ? { timeoutMs, maxBytes } : { headers, timeoutMs, maxBytes };
