@@ -38,9 +38,8 @@ async function finger(page: Page, from: { x: number; y: number }) {
   let at = from;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   return {
-    /** Moves in ten even steps, with `between` after each. */
-    async moveTo(to: { x: number; y: number }, between?: () => Promise<void>) {
-      const steps = 10;
+    /** Moves in `steps` even steps (ten unless told), with `between` after each. */
+    async moveTo(to: { x: number; y: number }, between?: () => Promise<void>, steps = 10) {
       const start = at;
       for (let i = 1; i <= steps; i++) {
         const point = { x: start.x + ((to.x - start.x) * i) / steps, y: start.y + ((to.y - start.y) * i) / steps };
@@ -244,6 +243,23 @@ test('a swipe on the feed below the banners changes the tab; the tab beside is b
   await swipeTab(page, 20, 390);
   await expect(page.getByTestId('home-tab-feed')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tag_comic_tab')).toHaveCount(0);
+});
+
+test('a swipe keeps its tab when the banners arrive during it', async ({ page, sites }) => {
+  serveHomePage(sites, homeCardCount, 4000);
+  await startApp(page);
+  const loading = page.getByTestId('banner-loading');
+  await expect(loading).toBeVisible();
+  const touch = await finger(page, { x: 390, y: 700 });
+  await touch.moveTo({ x: 40, y: 702 }, () => page.waitForTimeout(16));
+  // The banners arrive while the finger is down and the page is drawn anew; the swipe's last
+  // move comes after that, alone and short, so only the whole drag can turn the tab.
+  await expect(loading).toBeVisible();
+  await expect(loading).toHaveCount(0);
+  await touch.moveTo({ x: 20, y: 705 }, undefined, 1);
+  await touch.lift();
+  await expect(page.getByRole('tab', { name: '更新' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tag_comic_tab')).toBeVisible();
 });
 
 test('a swipe begun on a cover that is still loading ends as any other when the cover arrives during it', async ({ page, sites }) => {
