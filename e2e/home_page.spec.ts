@@ -106,8 +106,8 @@ async function openFeed(page: Page): Promise<void> {
 }
 
 test('the feed shows 6 banners and 6 marks from a home page of 8 cards, then the sections', async ({ page, sites }) => {
-  // The banners' page comes a second late, so their loading state is on screen whatever the app's start takes.
-  const { titles } = serveHomePage(sites, homeCardCount, 1000);
+  // The banners' page comes three seconds late, so their loading state is on screen however long a busy machine takes to start the app.
+  const { titles } = serveHomePage(sites, homeCardCount, 3000);
   await startApp(page);
   await expect(page.getByTestId('banner-loading')).toBeVisible();
   // The mark as the banners first show, before auto-play's first step can have come.

@@ -210,8 +210,9 @@ test('"检查更新" with an equal version shows "已是最新版" with the inst
   sites.setUpdateVariant('equal');
   await openProfile(page);
   sites.clearLog();
-  // Slow answers, so the second tap comes while the first check still runs.
-  sites.fault('update', { delayMs: 600 });
+  // Slow answers, so the second tap comes while the first check still runs
+  // (and before its dialog covers the tile), however busy the machine is.
+  sites.fault('update', { delayMs: 3000 });
   await tile(page, '检查更新').tap();
   // Never busy: the tile stays enabled while its check runs.
   await expect(page.getByTestId('profile-busy')).toHaveCount(0);
