@@ -75,7 +75,7 @@ test('the detail opened in the app has its address, and browser back returns to 
   await expect(page.getByTestId('comic_detail_page')).toHaveCount(0);
 });
 
-test('"倒序" reverses the rows, and the first row then opens the reader at the last chapter', async ({ page }) => {
+test('"倒序" reverses the rows, and the first row then opens the reader at the last chapter, counted in the site order', async ({ page }) => {
   await openDetail(page, mirrorLink);
   await expect(rows(page).first()).toHaveText(mirrorChapterTitles[0]);
   await page.getByRole('button', { name: '顺序' }).tap();
@@ -84,6 +84,12 @@ test('"倒序" reverses the rows, and the first row then opens the reader at the
 
   await rows(page).first().tap();
   await expect(page.getByTestId('reader_page')).toBeVisible();
+  // The last chapter of the site: the counter says so, and only "上一章" leads on.
+  await page.touchscreen.tap(206, 450);
+  const chapterCount = mirrorChapterTitles.length;
+  await expect(page.getByTestId('reader-counter')).toHaveText(`${chapterCount} / ${chapterCount}`);
+  await expect(page.getByRole('button', { name: '下一章' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: '上一章' })).toBeEnabled();
   await page.goBack();
   await expect(page.getByTestId('comic_detail_page')).toBeVisible();
   // The order flag lives as long as the screen.

@@ -101,7 +101,7 @@ function storePosition(chapterIndex: number) {
   return saveReadingProgress(comic.title, { chapterIndex, imageIndex: 0, scrollPosition: 0 });
 }
 
-it('"倒序": the first row hands the reader the reversed list at index 0, the last chapter of the site', async () => {
+it('"倒序": the first row hands the reader the site list at its last index, the last chapter of the site', async () => {
   renderDetail();
   await shown();
   fireEvent.press(screen.getByText('顺序'));
@@ -109,13 +109,13 @@ it('"倒序": the first row hands the reader the reversed list at index 0, the l
   fireEvent.press(screen.getAllByTestId('chapter-row')[0]);
   await waitFor(() => expect(opened).toHaveLength(1));
   expect(opened[0]).toEqual({
-    chapters: comic.chapters.map((chapter) => ({ title: chapter.title, link: expect.any(String) })).reverse(),
-    startIndex: 0,
+    chapters: comic.chapters.map((chapter) => ({ title: chapter.title, link: expect.any(String) })),
+    startIndex: comic.chapters.length - 1,
     title: comic.title,
     link,
     cover: expect.stringContaining(`/cover/${comic.id}.jpg`),
   });
-  expect(opened[0].chapters[0].link).toBe(
+  expect(opened[0].chapters[opened[0].startIndex].link).toBe(
     `${sites.settings.chapterPageOrigin}/pelmoraapp/comic/chapter/${comic.id}/${comic.chapters.at(-1)!.section}_${comic.chapters.at(-1)!.slot}.html`,
   );
   expect(screen.getByText('reader at ' + siteTitles.at(-1))).toBeOnTheScreen();
@@ -132,15 +132,16 @@ it('the resume offer always works on the site order; "继续" opens the reader a
   expect(opened[0].chapters.map((chapter) => chapter.title)).toEqual(siteTitles);
 });
 
-it('"继续阅读" opens the display list, here reversed, at the stored index', async () => {
+it('"继续阅读" opens the stored chapter of the site order, also while the rows are reversed', async () => {
   await storePosition(1);
   renderDetail();
   fireEvent.press(await screen.findByText('取消', {}, { timeout: 5000 }));
   await waitFor(() => expect(readButton()).toHaveTextContent('继续阅读'));
   fireEvent.press(screen.getByText('顺序'));
   fireEvent.press(readButton());
-  expect(await screen.findByText('reader at ' + siteTitles.at(-2))).toBeOnTheScreen();
+  expect(await screen.findByText('reader at ' + siteTitles[1])).toBeOnTheScreen();
   expect(opened[0].startIndex).toBe(1);
+  expect(opened[0].chapters.map((chapter) => chapter.title)).toEqual(siteTitles);
 });
 
 it.each([

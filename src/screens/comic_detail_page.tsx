@@ -208,16 +208,21 @@ function DetailBody(props: DetailBodyProps) {
   const storedIndex = useStoredChapterIndex(screen, detail.title, expanded, siteOrder);
   const { shelfUpdates } = useServices();
 
+  // The reader always takes the site's order, whichever way the rows are shown: its
+  // counter, "上一章" / "下一章" and the stored chapter index all count in that order.
+  const siteChapters = useMemo(() => _orderedChapters(detail.chapters, true), [detail.chapters]);
+  const siteIndexOfRow = useCallback((row: number) => (siteOrder ? row : siteChapters.length - 1 - row), [siteOrder, siteChapters]);
+
   const _startReading = useCallback(() => {
-    if (chapters.length > 0) open(chapters, 0, detail);
-  }, [chapters, open, detail]);
+    if (siteChapters.length > 0) open(siteChapters, siteIndexOfRow(0), detail);
+  }, [siteChapters, siteIndexOfRow, open, detail]);
 
   const _continueReading = useCallback(async () => {
     const index = await _getLastReadChapterIndex(detail.title);
     if (!screen.isMounted()) return;
-    if (index === null || index < 0 || index >= chapters.length) _startReading();
-    else open(chapters, index, detail);
-  }, [detail, chapters, open, screen, _startReading]);
+    if (index === null || index < 0 || index >= siteChapters.length) _startReading();
+    else open(siteChapters, index, detail);
+  }, [detail, siteChapters, open, screen, _startReading]);
 
   const _addToShelf = useCallback(async () => {
     try {
@@ -232,7 +237,7 @@ function DetailBody(props: DetailBodyProps) {
     if (screen.isMounted()) screen.showMessage('已加入书架');
   }, [detail, link, screen, shelfUpdates]);
 
-  const _handleChapterClick = useCallback((index: number) => open(chapters, index, detail), [open, chapters, detail]);
+  const _handleChapterClick = useCallback((row: number) => open(siteChapters, siteIndexOfRow(row), detail), [open, siteChapters, siteIndexOfRow, detail]);
 
   const renderItem: ListRenderItem<ChapterInfo> = useCallback(
     ({ item, index }) => <ChapterRow chapter={item} onPress={() => _handleChapterClick(index)} />,
