@@ -58,9 +58,6 @@ test('an appended chapter whose list fails becomes a row at the strip\'s end; "�
   await expect(row).toBeVisible();
   await expect(row).toContainText(comic.chapters[1].title);
   await expect(row).toContainText('图片加载失败');
-  await row.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: test.info().outputPath('failed-chapter-row.png') });
   // The pages read stay; the strip goes no further than the failed chapter.
   await expect(page.getByTestId('reader-error')).toHaveCount(0);
   expect(await page.locator(`[data-testid^="reader-page-0-"]`).count()).toBeGreaterThan(0);
