@@ -189,8 +189,9 @@ test('the automatic check runs when the shelf is shown, at most once per 30 minu
   await seedLibrary(page, { shelf: shelfOf(comics) });
   await openBookshelf(page);
   await expect(progressBar(page)).toBeVisible();
+  // The check's end: every comic asked for once, and the bar gone.
+  await expect.poll(() => detailRequests(sites), { timeout: 20_000 }).toBe(4);
   await expect(progressBar(page)).toHaveCount(0, { timeout: 20_000 });
-  expect(detailRequests(sites)).toBe(4);
 
   const showShelfAgain = async () => {
     await page.getByTestId('tab-home').tap();
@@ -205,8 +206,8 @@ test('the automatic check runs when the shelf is shown, at most once per 30 minu
   await page.clock.setSystemTime(Date.now() + 31 * 60_000);
   await showShelfAgain();
   await expect(progressBar(page)).toBeVisible();
+  await expect.poll(() => detailRequests(sites), { timeout: 20_000 }).toBe(8);
   await expect(progressBar(page)).toHaveCount(0, { timeout: 20_000 });
-  expect(detailRequests(sites)).toBe(8);
   await expect(page.getByText(/^已检查/)).toHaveCount(0);
 });
 
