@@ -17,6 +17,7 @@ import { serveDirectory } from '../e2e/harness/static_server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { defaultSeed, startSites } from '../sites';
 import { mirrorCatalogue } from '../sites/mirror_catalogue';
+import { scrollUntilChapter } from './reader_scroll';
 
 const stops = [2, 10, 30];
 const scrollSpeed = 3000; // pixels per second
@@ -102,22 +103,7 @@ async function settle(page: Page, cdp: CDPSession): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-const counterText = (page: Page) => page.getByTestId('reader-counter').textContent();
-
-async function scrollUntilChapter(page: Page, cdp: CDPSession, chapterNumber: number): Promise<void> {
-  const wanted = `${chapterNumber} / `;
-  for (let i = 0; i < 2000 && !(await counterText(page))?.startsWith(wanted); i++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 206,
-      y: 600,
-      yDistance: -1500,
-      speed: scrollSpeed,
-      gestureSourceType: 'mouse',
-      repeatCount: 1,
-    });
-  }
-  if (!(await counterText(page))?.startsWith(wanted)) throw new Error(`chapter ${chapterNumber} was never appended`);
-}
+const pace = { speed: scrollSpeed, step: 1500, tries: 2000 };
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0).padStart(5)} MB`;
 
@@ -149,7 +135,7 @@ export default async function run(): Promise<void> {
 
     const rows: { chapter: number; memory: Memory; urls: ObjectUrls }[] = [];
     for (const chapter of stops) {
-      await scrollUntilChapter(page, cdp, chapter);
+      await scrollUntilChapter(page, cdp, chapter, pace);
       await settle(page, cdp);
       rows.push({
         chapter,

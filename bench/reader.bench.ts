@@ -14,6 +14,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { defaultSeed, startSites, type StandInSites } from '../sites';
 import { mirrorCatalogue, type MirrorComic } from '../sites/mirror_catalogue';
 import { chapterImageUrls } from '../sites/mirror_pages';
+import { scrollUntilChapter } from './reader_scroll';
 
 const chapterCount = 12;
 const pagesPerChapter = 40;
@@ -89,22 +90,7 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-const counterText = (page: Page) => page.getByTestId('reader-counter').textContent();
-
-async function scrollUntilChapter(page: Page, cdp: CDPSession, chapterNumber: number): Promise<void> {
-  const wanted = `${chapterNumber} / `;
-  for (let i = 0; i < 400 && !(await counterText(page))?.startsWith(wanted); i++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 206,
-      y: 600,
-      yDistance: -1200,
-      speed: scrollSpeed,
-      gestureSourceType: 'mouse',
-      repeatCount: 1,
-    });
-  }
-  if (!(await counterText(page))?.startsWith(wanted)) throw new Error(`chapter ${chapterNumber} was never appended`);
-}
+const pace = { speed: scrollSpeed, step: 1200, tries: 400 };
 
 function topPage(page: Page): Promise<{ id: string; top: number } | null> {
   return page.evaluate(topPageScript) as Promise<{ id: string; top: number } | null>;
@@ -156,7 +142,7 @@ export default async function run(): Promise<void> {
     const idle = await takeFrames(page);
 
     await page.evaluate(startSampling);
-    await scrollUntilChapter(page, cdp, 3); // two chapters appended
+    await scrollUntilChapter(page, cdp, 3, pace); // two chapters appended
     const scrolled: number[] = [];
     let maxImages = 0;
     const part = await takeFrames(page);
@@ -165,7 +151,7 @@ export default async function run(): Promise<void> {
     const heapAfter2 = await heapBytes(cdp);
 
     await page.evaluate(startSampling);
-    await scrollUntilChapter(page, cdp, 1 + appendedChapters);
+    await scrollUntilChapter(page, cdp, 1 + appendedChapters, pace);
     const rest = await takeFrames(page);
     scrolled.push(...rest.fps);
     maxImages = Math.max(maxImages, rest.maxImages);
