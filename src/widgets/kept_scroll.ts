@@ -15,11 +15,12 @@ import { Platform, type NativeScrollEvent, type NativeSyntheticEvent } from 'rea
 /** How near the kept offset (logical pixels) a restored list must land. */
 const landedWithin = 2;
 /**
- * How long after coming back the kept place is held: the list's rows may
- * still lay out anew then, and the browser moves the offset to follow what
- * changed above the view: until the place has landed it is put back.
+ * How long after coming back the kept place is held at the most: the list's
+ * rows may still lay out anew then, and the browser moves the offset to follow
+ * what changed above the view: until the place has landed it is put back. A
+ * busy phone can take more than a second to build the rows down to it.
  */
-const holdMs = 1000;
+const holdMs = 3000;
 
 /** What FlatList and ScrollView offer to jump to an offset. */
 interface Scrollable {
