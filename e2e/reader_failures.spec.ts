@@ -3,7 +3,7 @@
 // its own, the opened chapter without pages says so, broken pages reload on a
 // tap and when the browser is back online, and bottom messages stay clear of
 // the bottom bar.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { defaultSeed, type StandInSites } from '../sites';
 import { mirrorCatalogue } from '../sites/mirror_catalogue';
@@ -41,6 +41,17 @@ async function scrollToEndUntil(page: Page, done: () => Promise<boolean>): Promi
     .toBe(true);
 }
 
+/**
+ * Whether a chapter row is built, shown, and says every text. Pages above that load
+ * after a jump to the end take their real heights and can carry the row out of
+ * the strip's window, so callers poll this with a jump to the end each time.
+ */
+async function rowSays(row: Locator, ...texts: string[]): Promise<boolean> {
+  if ((await row.count()) === 0 || !(await row.isVisible())) return false;
+  const text = (await row.textContent()) ?? '';
+  return texts.every((t) => text.includes(t));
+}
+
 const counter = (page: Page) => page.getByTestId('reader-counter');
 const chapterPages = (page: Page, chapterIndex: number) => page.locator(`[data-testid^="reader-page-${chapterIndex}-"]`);
 
@@ -54,10 +65,7 @@ test('an appended chapter whose list fails becomes a row at the strip\'s end; "�
   await startReading(page);
   await expect(page.getByTestId('reader-page-0-0')).toBeVisible();
   const row = page.getByTestId('reader-chapter-row-1');
-  await scrollToEndUntil(page, async () => (await row.count()) > 0);
-  await expect(row).toBeVisible();
-  await expect(row).toContainText(comic.chapters[1].title);
-  await expect(row).toContainText('图片加载失败');
+  await scrollToEndUntil(page, () => rowSays(row, comic.chapters[1].title, '图片加载失败'));
   // The pages read stay; the strip goes no further than the failed chapter.
   await expect(page.getByTestId('reader-error')).toHaveCount(0);
   expect(await page.locator(`[data-testid^="reader-page-0-"]`).count()).toBeGreaterThan(0);
@@ -70,6 +78,7 @@ test('an appended chapter whose list fails becomes a row at the strip\'s end; "�
   await page.touchscreen.tap(206, 300);
 
   sites.clearFaults();
+  await scrollToEndUntil(page, () => rowSays(row, '重试'));
   await row.getByRole('button', { name: '重试' }).tap();
   await expect(page.getByTestId('reader-page-1-0')).toBeAttached();
   await expect(row).toHaveCount(0);
@@ -81,9 +90,7 @@ test('an appended chapter that comes back empty becomes a row saying so, and the
   await startReading(page);
   await expect(page.getByTestId('reader-page-0-0')).toBeVisible();
   const row = page.getByTestId('reader-chapter-row-1');
-  await scrollToEndUntil(page, async () => (await row.count()) > 0);
-  await expect(row).toContainText(comic.chapters[1].title);
-  await expect(row).toContainText('本章暂无图片');
+  await scrollToEndUntil(page, () => rowSays(row, comic.chapters[1].title, '本章暂无图片'));
   await expect(row.getByRole('button', { name: '重试' })).toHaveCount(0);
   // The chapter after it is appended (the view may run on past its first pages, which then leave the window).
   await scrollToEndUntil(page, async () => (await chapterPages(page, 2).count()) > 0);
