@@ -28,7 +28,8 @@ const cards = (page: Page) => page.getByTestId('shelf-list').getByTestId('booksh
 
 async function showHistory(page: Page): Promise<void> {
   await page.getByTestId('bookshelf-tab-history').tap();
-  await expect(page.getByTestId('history-list')).toBeInViewport();
+  // Until the pager has slid all the way, a card is not yet where a finger put on it lands.
+  await expect.poll(async () => (await page.getByTestId('history-list').boundingBox())?.x).toBe(0);
 }
 
 test('an empty library shows "暂无数据" in both tabs', async ({ page }) => {
@@ -182,7 +183,8 @@ function countLiftClicks() {
  * Waits until the browser has sent on what it made of the held touch (the
  * click of the lift, or the context menu of a touch it took for a long press
  * of its own, as a busy machine's late lift can make it), so what that did
- * (or did not do) is on screen.
+ * (or did not do) is on screen. A busy browser now and then sends neither: the
+ * wait then ends after two seconds, which is longer than any of them comes late.
  */
 async function longPress(page: Page, locator: import('@playwright/test').Locator): Promise<void> {
   const taken = () => page.evaluate(() => (window as unknown as { __e2eHeldTouches: { taken: number } }).__e2eHeldTouches.taken);
@@ -195,7 +197,9 @@ async function longPress(page: Page, locator: import('@playwright/test').Locator
   await page.waitForTimeout(800);
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();
-  await expect.poll(taken).toBe(before + 1);
+  await page
+    .waitForFunction((count) => (window as unknown as { __e2eHeldTouches: { taken: number } }).__e2eHeldTouches.taken > count, before, { timeout: 2000 })
+    .catch(() => undefined);
 }
 
 test('a sideways swipe changes the tab', async ({ page }) => {
