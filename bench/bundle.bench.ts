@@ -2,7 +2,9 @@
 // gzip -9, against the budget of `npm test`), the packages that make it up
 // (from the source map), its assets, and the time to the first text in
 // Chromium with the CPU slowed down four times, next to a static page that
-// shows its text at once (the browser's own floor, measured in the same run).
+// shows its text at once (the browser's own floor, measured in the same run);
+// the first text is the page's own frame of the main screen, so the time to
+// the app's own first text (the frame replaced) is given beside it.
 // The JavaScript the first screen fetches (the scripts the page asked for
 // until its first text and in the second after it) is set against a minimal
 // Expo app of the same packages and versions (the blank template: one text
@@ -82,15 +84,17 @@ function fetchedGzip(dir: string, scriptPaths: string[]): number {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
 
-async function firstText(dir: string): Promise<{ ms: number; scriptPaths: string[] }> {
+async function firstText(dir: string): Promise<{ ms: number; appMs: number; scriptPaths: string[] }> {
   const samples: number[] = [];
+  const appSamples: number[] = [];
   let scriptPaths: string[] = [];
   for (let i = 0; i < STARTS; i++) {
     const start = await startWebBuild(dir, { cpuSlowdown: CPU_SLOWDOWN, settleMs: 1000 });
     samples.push(start.firstTextMs);
+    appSamples.push(start.appTextMs);
     scriptPaths = start.scriptPaths;
   }
-  return { ms: median(samples), scriptPaths };
+  return { ms: median(samples), appMs: median(appSamples), scriptPaths };
 }
 
 export default async function run(): Promise<void> {
@@ -142,6 +146,9 @@ export default async function run(): Promise<void> {
     const minimal = await firstText(minimalDir);
     console.log(
       `time to first text, CPU ×${CPU_SLOWDOWN} slower, median of ${STARTS}: ${app.ms.toFixed(0)} ms   static page ${floor.ms.toFixed(0)} ms   ×${(app.ms / floor.ms).toFixed(1)}   (minimal Expo app ${minimal.ms.toFixed(0)} ms)`,
+    );
+    console.log(
+      `time to the app's own first text (the page's frame replaced): ${app.appMs.toFixed(0)} ms   ×${(app.appMs / floor.ms).toFixed(1)} of the static page   (minimal Expo app ${minimal.appMs.toFixed(0)} ms)`,
     );
     const appFirst = fetchedGzip(dir, app.scriptPaths);
     const minimalFirst = fetchedGzip(minimalDir, minimal.scriptPaths);

@@ -3,10 +3,11 @@
 // `npm run sites` (e.g. `npm start -- --public-host 192.168.1.20 --manifest newer`).
 //
 // Metro builds the web bundle only when a page first asks for it, and a page
-// opened before that bundle is ready stays blank until it is (about 20 s on a
-// fresh checkout). So the browser is not opened at once: this script asks for
-// the web bundle itself as soon as the server answers, says that it is
-// building, and gives the address once the bundle is ready.
+// opened before that bundle is ready shows no more than the page's own frame
+// of the main screen, with its spinner, until it is (about 20 s on a fresh
+// checkout). So the browser is not opened at once: this script asks for the
+// web bundle itself as soon as the server answers, says that it is building,
+// and gives the address once the bundle is ready.
 import { spawn } from 'node:child_process';
 
 import { settingsToEnv } from '../src/services/settings';

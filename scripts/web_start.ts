@@ -12,6 +12,8 @@ export interface WebStart {
   consoleLines: string[];
   /** Milliseconds from navigation start until the page first showed non-blank text. */
   firstTextMs: number;
+  /** Milliseconds until the app itself first drew text (the page's own frame of the main screen gone). */
+  appTextMs: number;
   /** Paths of the scripts the page fetched until then and while it settled. */
   scriptPaths: string[];
 }
@@ -23,11 +25,15 @@ export interface WebStartOptions {
   settleMs?: number;
 }
 
-// Records when text first appears, from the very first script of the page on.
+// Records when text first appears, from the very first script of the page on,
+// and when the app's own text does (the page's frame of the main screen,
+// public/index.html, drawn while the scripts load, gone).
 const firstTextProbe = `(() => {
   const check = () => {
-    if (window.__firstTextMs === undefined && document.body && document.body.innerText.trim() !== '') {
-      window.__firstTextMs = performance.now();
+    if (!document.body || document.body.innerText.trim() === '') return;
+    if (window.__firstTextMs === undefined) window.__firstTextMs = performance.now();
+    if (window.__appTextMs === undefined && document.getElementById('app-shell') === null) {
+      window.__appTextMs = performance.now();
       observer.disconnect();
     }
   };
@@ -60,12 +66,15 @@ export async function startWebBuild(buildDir: string, options: WebStartOptions =
     }
     await page.addInitScript(firstTextProbe);
     await page.goto(`http://127.0.0.1:${server.port}/`);
-    await page.waitForFunction(() => (window as { __firstTextMs?: number }).__firstTextMs !== undefined, null, {
+    await page.waitForFunction(() => (window as { __appTextMs?: number }).__appTextMs !== undefined, null, {
       timeout: 60_000,
     });
-    const firstTextMs = await page.evaluate(() => (window as unknown as { __firstTextMs: number }).__firstTextMs);
+    const { firstTextMs, appTextMs } = await page.evaluate(() => {
+      const times = window as unknown as { __firstTextMs: number; __appTextMs: number };
+      return { firstTextMs: times.__firstTextMs, appTextMs: times.__appTextMs };
+    });
     await page.waitForTimeout(options.settleMs ?? 0);
-    return { consoleLines, firstTextMs, scriptPaths };
+    return { consoleLines, firstTextMs, appTextMs, scriptPaths };
   } finally {
     await browser.close();
     await server.close();
