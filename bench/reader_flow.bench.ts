@@ -10,6 +10,11 @@
 //   of the same run (one resolver answer and one image, fetched in the page);
 // - repeat image requests: page images the sites were asked for more than once
 //   by one reader.
+//
+// READER_FLOW=open (or crossing) runs one part alone; READER_OPEN_TRACE=DIR
+// writes a Chrome trace of every open there (open-<cpu>x-<run>.json).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { buildWebApp } from '../e2e/harness/build';
@@ -211,6 +216,24 @@ const floorScript = (resolverUrl: string, imageUrl: string) => `(async () => {
   return performance.now() - start;
 })()`;
 
+const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'loading'].join(',');
+
+/** Ends the trace begun on `cdp` and writes it where Chrome's performance panel can open it. */
+async function writeTrace(cdp: CDPSession, file: string): Promise<void> {
+  const complete = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream!)));
+  await cdp.send('Tracing.end');
+  const stream = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, text);
+}
+
 interface Opening {
   openMs: number;
   floorMs: number;
@@ -239,10 +262,13 @@ async function opening(browser: Browser, sites: StandInSites, comic: MirrorComic
     // the page while the touch is handled, main-thread work no user's tap does.
     const box = (await page.getByTestId('read-button').boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const traceDir = process.env.READER_OPEN_TRACE;
+    if (traceDir !== undefined) await cdp.send('Tracing.start', { categories: traceCategories, transferMode: 'ReturnAsStream' });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.evaluate('window.__drawn');
     const openMs = (await page.evaluate('window.__drawnAt - window.__tapAt')) as number;
+    if (traceDir !== undefined) await writeTrace(cdp, join(traceDir, `open-${cpu}x-${run}.json`));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForTimeout(1500); // the first window's pages finish: their repeats count too
     return { openMs, floorMs, ...repeatImageRequests(sites, asked) };

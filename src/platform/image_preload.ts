@@ -6,9 +6,20 @@ import { Image } from 'expo-image';
 /** Phones send the image rule's headers with every image request. */
 export const sendsImageHeaders = true;
 
-export function preloadImage(uri: string, headers?: Record<string, string>): void {
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+/** Loads the image into the cache; a prefetch tells no size, so `onReady` is not called here. */
+export function preloadImage(uri: string, headers?: Record<string, string>, _onReady?: (size: ImageSize) => void): void {
   void Image.prefetch(uri, { cachePolicy: 'memory-disk', headers });
 }
 
 /** The image cache keeps what a view has loaded by itself. */
 export function holdLoadedImage(_uri: string): void {}
+
+/** Views load even a cached image in a frame of their own here: none is ready beforehand. */
+export function readyImageSize(_uri: string): ImageSize | null {
+  return null;
+}

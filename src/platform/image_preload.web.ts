@@ -5,12 +5,22 @@
 // and the images the screen has just shown, are held (the most recent ones)
 // for an element that shows them again soon: the strip's window moves, and
 // shrinks as the pages above take their real heights.
+//
+// A preload that asks for the image's size is decoded as well, so that an
+// element showing it draws it in its first frame.
 const heldLimit = 24;
 const held = new Map<string, HTMLImageElement>();
+const decoding = new WeakMap<HTMLImageElement, Promise<boolean>>();
+const decoded = new WeakSet<HTMLImageElement>();
 
 export const sendsImageHeaders = false;
 
-export function preloadImage(uri: string): void {
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+function hold(uri: string): HTMLImageElement {
   const image = held.get(uri) ?? new Image();
   held.delete(uri);
   held.set(uri, image);
@@ -20,7 +30,38 @@ export function preloadImage(uri: string): void {
     if (held.size <= heldLimit) break;
     held.delete(key);
   }
+  return image;
+}
+
+/**
+ * Loads the image; with `onReady`, decodes it as well and hands over its size
+ * once it can be drawn at once (never when it fails). A page that only goes on
+ * loading for an element that may come back is not decoded ahead.
+ */
+export function preloadImage(uri: string, _headers?: Record<string, string>, onReady?: (size: ImageSize) => void): void {
+  const image = hold(uri);
+  if (onReady === undefined) return;
+  let ready = decoding.get(image);
+  if (ready === undefined) {
+    ready = image.decode().then(
+      () => {
+        decoded.add(image);
+        return true;
+      },
+      () => false,
+    );
+    decoding.set(image, ready);
+  }
+  void ready.then((ok) => ok && image.naturalWidth > 0 && onReady({ width: image.naturalWidth, height: image.naturalHeight }));
 }
 
 /** An image an element has loaded, held for a while so that showing it again asks for nothing. */
-export const holdLoadedImage = preloadImage;
+export function holdLoadedImage(uri: string): void {
+  hold(uri);
+}
+
+/** The size of a preloaded image that is decoded, ready to be drawn in an element's first frame; null otherwise. */
+export function readyImageSize(uri: string): ImageSize | null {
+  const image = held.get(uri);
+  return image !== undefined && decoded.has(image) && image.naturalWidth > 0 ? { width: image.naturalWidth, height: image.naturalHeight } : null;
+}

@@ -18,7 +18,7 @@ import { ServicesProvider } from '../services/services_context';
 import { DialogHost } from '../widgets/dialog_host';
 import { MessageHost } from '../widgets/message_host';
 import { ComicDetailPage } from './comic_detail_page';
-import { takeFirstList } from './reader/early_list';
+import { forgetFirstList, takeFirstList } from './reader/early_list';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -55,6 +55,7 @@ beforeEach(() => {
   opened = [];
   onReaderClose = async () => {};
   sites.clearLog();
+  forgetFirstList();
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -239,4 +240,17 @@ it("the tap that opens the reader asks for the chapter's image list, which the r
   expect(taken).not.toBeNull();
   expect(await taken).toHaveLength(comic.chapters[0].pages);
   expect(takeFirstList(chapterLink)).toBeNull();
+});
+
+it('a finger on "开始阅读" asks for the chapter\'s list at once; the tap that follows asks for nothing more', async () => {
+  renderDetail();
+  await shown();
+  const resolverAsks = () => sites.log.filter((entry) => entry.site === 'resolver').map((entry) => entry.url);
+  fireEvent(readButton(), 'touchStart', { nativeEvent: { touches: [] } });
+  await waitFor(() => expect(resolverAsks()).toHaveLength(1));
+  fireEvent.press(readButton());
+  await waitFor(() => expect(opened).toHaveLength(1));
+  const chapterLink = opened[0].chapters[opened[0].startIndex].link;
+  expect(resolverAsks()).toEqual([expect.stringContaining(chapterLink)]);
+  expect(await takeFirstList(chapterLink)).toHaveLength(comic.chapters[0].pages);
 });

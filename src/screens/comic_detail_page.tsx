@@ -206,7 +206,7 @@ function DetailBody(props: DetailBodyProps) {
   const { detail, link, screen, open, expanded, onToggleExpanded, siteOrder, onToggleOrder } = props;
   const chapters = useMemo(() => _orderedChapters(detail.chapters, siteOrder), [detail.chapters, siteOrder]);
   const storedIndex = useStoredChapterIndex(screen, detail.title, expanded, siteOrder);
-  const { shelfUpdates } = useServices();
+  const { crawler, shelfUpdates } = useServices();
 
   // The reader always takes the site's order, whichever way the rows are shown: its
   // counter, "上一章" / "下一章" and the stored chapter index all count in that order.
@@ -216,6 +216,14 @@ function DetailBody(props: DetailBodyProps) {
   const _startReading = useCallback(() => {
     if (siteChapters.length > 0) open(siteChapters, siteIndexOfRow(0), detail);
   }, [siteChapters, siteIndexOfRow, open, detail]);
+
+  // From the moment the finger touches the button, the chapter it is about to open is asked for (once: the
+  // tap's own request finds it under way).
+  const _readingTouched = useCallback(() => {
+    const index = storedIndex !== null && storedIndex >= 0 && storedIndex < siteChapters.length ? storedIndex : siteIndexOfRow(0);
+    const chapter = siteChapters[index];
+    if (chapter !== undefined) askFirstList(chapter.link, (chapterLink) => crawler.fetchImages(chapterLink), preloadReaderPages);
+  }, [storedIndex, siteChapters, siteIndexOfRow, crawler]);
 
   const _continueReading = useCallback(async () => {
     const index = await _getLastReadChapterIndex(detail.title);
@@ -265,18 +273,21 @@ function DetailBody(props: DetailBodyProps) {
             </View>
           </Pressable>
           <View style={styles.buttonRow}>
-            <Button
-              mode="contained"
-              buttonColor={appColors.accent}
-              textColor={appColors.onAccent}
-              style={styles.halfButton}
-              labelStyle={styles.buttonLabel}
-              compact
-              onPress={storedIndex !== null ? () => void _continueReading() : _startReading}
-              testID="read-button"
-            >
-              {storedIndex !== null ? '继续阅读' : '开始阅读'}
-            </Button>
+            {/* The touch itself, before the press is sure (a press starts 50 ms late, or at the lift). */}
+            <View style={styles.halfButton} onTouchStart={_readingTouched}>
+              <Button
+                mode="contained"
+                buttonColor={appColors.accent}
+                textColor={appColors.onAccent}
+                labelStyle={styles.buttonLabel}
+                compact
+                onPressIn={_readingTouched}
+                onPress={storedIndex !== null ? () => void _continueReading() : _startReading}
+                testID="read-button"
+              >
+                {storedIndex !== null ? '继续阅读' : '开始阅读'}
+              </Button>
+            </View>
             <Button
               mode="outlined"
               icon="bookmark-plus-outline"

@@ -1,5 +1,6 @@
 // The first chapter's image list is asked for on the tap that opens the
-// reader, and its first pages as soon as the list is there: building and
+// reader (from the moment the finger touches "开始阅读"), and its first pages
+// as soon as the list is there: building and
 // mounting the reader takes a while on a slow phone, and the requests need
 // not wait for it. The reader takes the list over when it opens at that
 // chapter, and its first pages find their images loaded or loading.
@@ -8,18 +9,26 @@ import { preloadPages } from './strip_layout';
 /** A request older than this is not taken over: the reader did not open from that tap. */
 const maxAgeMs = 10_000;
 
-let started: { link: string; list: Promise<string[]>; at: number; urls: string[] | null } | null = null;
+let started: { link: string; list: Promise<string[]>; at: number; urls: string[] | null; failed: boolean } | null = null;
 
+/**
+ * Asks for the chapter's list and then its first pages, unless a request for
+ * it is under way or answered already (the finger touched the button, and now
+ * lifts); one that failed is asked again.
+ */
 export function askFirstList(link: string, fetchImages: (link: string) => Promise<string[]>, preloadImages: (uris: readonly string[]) => void): void {
+  if (started !== null && started.link === link && !started.failed && Date.now() - started.at <= maxAgeMs) return;
   const list = fetchImages(link);
-  const entry = { link, list, at: Date.now(), urls: null as string[] | null };
+  const entry = { link, list, at: Date.now(), urls: null as string[] | null, failed: false };
   // Its failure is the reader's to show; until then it is not unhandled.
   list.then(
     (urls) => {
       entry.urls = urls;
       preloadImages(urls.slice(0, preloadPages));
     },
-    () => {},
+    () => {
+      entry.failed = true;
+    },
   );
   started = entry;
 }
@@ -41,4 +50,9 @@ export function takeFirstList(link: string): Promise<string[]> | null {
   started = null;
   if (found === null || found.link !== link || Date.now() - found.at > maxAgeMs) return null;
   return found.list;
+}
+
+/** For tests: forget the request started last. */
+export function forgetFirstList(): void {
+  started = null;
 }

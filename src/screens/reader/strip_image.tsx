@@ -7,7 +7,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../debug_log';
-import { holdLoadedImage, preloadImage, sendsImageHeaders } from '../../platform/image_preload';
+import { holdLoadedImage, preloadImage, readyImageSize, sendsImageHeaders } from '../../platform/image_preload';
 import { onBackOnline } from '../../platform/network_state';
 import { appColors } from '../../theme';
 import { Icon } from '../../widgets/icon';
@@ -22,7 +22,8 @@ export function knownAspect(uri: string): number | undefined {
   return knownAspects.get(uri);
 }
 
-function rememberAspect(uri: string, aspect: number): boolean {
+/** Remembers an image's height / width; true when that is new. */
+export function rememberAspect(uri: string, aspect: number): boolean {
   if (knownAspects.get(uri) === aspect) return false;
   knownAspects.delete(uri);
   knownAspects.set(uri, aspect);
@@ -53,7 +54,9 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 
 export const StripImage = memo(function StripImage({ uri, width, height, onAspect, testID }: StripImageProps) {
   const source = useImageSource(uri, sendsImageHeaders ? 'reader' : 'none');
-  const [state, setState] = useState<LoadState>('loading');
+  // A page preloaded and decoded already is drawn in the strip's first frame, without the loading box or a fade.
+  const [ready] = useState(() => readyImageSize(uri) !== null);
+  const [state, setState] = useState<LoadState>(ready ? 'loaded' : 'loading');
   // Each reload is a new image view, so it asks for the page anew.
   const [attempt, setAttempt] = useState(0);
   const reload = useCallback(() => {
@@ -80,9 +83,10 @@ export const StripImage = memo(function StripImage({ uri, width, height, onAspec
     ({ width: w, height: h }: { width: number; height: number }) => {
       setState('loaded');
       holdLoadedImage(uri);
-      if (w > 0 && h > 0 && rememberAspect(uri, h / w)) onAspect(uri);
+      // A preload may have learnt the proportions after the strip laid this page out: it is laid out again then too.
+      if (w > 0 && h > 0 && (rememberAspect(uri, h / w) || Math.abs(height - (width * h) / w) > 1)) onAspect(uri);
     },
-    [uri, onAspect],
+    [uri, onAspect, width, height],
   );
   const onError = useCallback(
     (error: string) => {
@@ -108,7 +112,7 @@ export const StripImage = memo(function StripImage({ uri, width, height, onAspec
         uri={uri}
         headers="reader"
         contentFit="fill"
-        transition={100}
+        transition={ready && attempt === 0 ? 0 : 100}
         // Decoded at the size it is drawn (a phone's width, at most about 1080
         // pixels) rather than at the full size of the file.
         allowDownscaling
