@@ -2,8 +2,9 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { KeptScroll } from './kept_scroll';
 
-function scrollEvent(y: number): NativeSyntheticEvent<NativeScrollEvent> {
-  return { nativeEvent: { contentOffset: { x: 0, y } } } as NativeSyntheticEvent<NativeScrollEvent>;
+function scrollEvent(y: number, contentHeight?: number, viewHeight = 800): NativeSyntheticEvent<NativeScrollEvent> {
+  const sizes = contentHeight === undefined ? {} : { contentSize: { width: 400, height: contentHeight }, layoutMeasurement: { width: 400, height: viewHeight } };
+  return { nativeEvent: { contentOffset: { x: 0, y }, ...sizes } } as NativeSyntheticEvent<NativeScrollEvent>;
 }
 
 /** A list that records its jumps and reports each as a scroll event, as a real list does. */
@@ -26,6 +27,8 @@ test('the offset of a list whose screen is in front is put back when the screen 
   const list = fakeList(keeper);
   keeper.attach(list);
   keeper.onScroll(scrollEvent(1761));
+  // The screen is hidden before the navigation says so: the hidden list reads 0, which is nobody's place.
+  keeper.onScroll(scrollEvent(0, 0, 0));
   keeper.covered();
   keeper.onScroll(scrollEvent(0));
   keeper.shownAgain();
@@ -55,6 +58,26 @@ test('a list built anew jumps to the kept offset as its content grows, until a f
   keeper.onScroll(scrollEvent(2500));
   keeper.onContentSizeChange();
   expect(rebuilt.jumps).toHaveLength(3);
+});
+
+test('a list whose rows take longer than the hold to reach the place is held while it stops short of it; a scroll of the user ends it', () => {
+  const keeper = new KeptScroll(true);
+  keeper.attach(fakeList(keeper));
+  keeper.onScroll(scrollEvent(3000, 6000));
+  keeper.attach(null);
+  const rebuilt = { jumps: [] as number[], scrollToOffset: ({ offset }: { offset: number }) => rebuilt.jumps.push(offset) };
+  keeper.attach(rebuilt);
+  // Past the hold, the list still stops short at the end of the rows built so far: the place is still the kept one.
+  jest.advanceTimersByTime(5000);
+  keeper.onScroll(scrollEvent(19, 819));
+  keeper.onContentSizeChange();
+  expect(rebuilt.jumps).toEqual([3000, 3000, 3000]);
+  // Once the rows reach that far, a scroll elsewhere is the user's own.
+  keeper.onScroll(scrollEvent(1200, 6000));
+  keeper.onContentSizeChange();
+  keeper.covered();
+  keeper.shownAgain();
+  expect(rebuilt.jumps).toEqual([3000, 3000, 3000, 1200]);
 });
 
 test('a list never scrolled is left where it is', () => {

@@ -15,12 +15,19 @@ import { Platform, type NativeScrollEvent, type NativeSyntheticEvent } from 'rea
 /** How near the kept offset (logical pixels) a restored list must land. */
 const landedWithin = 2;
 /**
- * How long after coming back the kept place is held at the most: the list's
+ * How long after coming back the kept place is held (longer while the list
+ * stops short of it, below): the list's
  * rows may still lay out anew then, and the browser moves the offset to follow
  * what changed above the view: until the place has landed it is put back. A
  * busy phone can take more than a second to build the rows down to it.
  */
 const holdMs = 3000;
+/**
+ * While the rows built so far cannot reach the kept place yet (the list stops
+ * short of it: its rows are still being built or loaded), the hold goes on
+ * this much longer: stopping short is the layout's doing, not the user's place.
+ */
+const shortListHoldMs = 12_000;
 
 /** What FlatList and ScrollView offer to jump to an offset. */
 interface Scrollable {
@@ -72,8 +79,16 @@ export class KeptScroll {
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     // A covered list reads 0 and may be moved by its own layout: not the user's place.
     if (!this.shown) return;
-    const y = event.nativeEvent.contentOffset.y;
-    if (this.pending && Date.now() > this.holdUntil) this.pending = false;
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    // A list no longer laid out (its screen just hidden, before the navigation
+    // says it is covered) reads 0: not the user's place either.
+    if (layoutMeasurement && layoutMeasurement.height === 0) return;
+    const y = contentOffset.y;
+    if (this.pending && Date.now() > this.holdUntil) {
+      const reach = contentSize && layoutMeasurement ? contentSize.height - layoutMeasurement.height : Infinity;
+      const stopsShort = reach < this.kept - landedWithin && y >= reach - landedWithin;
+      if (!stopsShort || Date.now() > this.holdUntil + shortListHoldMs) this.pending = false;
+    }
     if (this.pending) {
       // Until the jump has landed (or a finger takes over) the offsets are the layout's, not the user's.
       if (Math.abs(y - this.kept) > landedWithin) this.restore();
