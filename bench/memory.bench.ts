@@ -8,15 +8,12 @@
 // its bytes until revoked), next to the images that show one.
 import { readdirSync, readFileSync } from 'node:fs';
 
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { buildWebApp } from '../e2e/harness/build';
-import { phoneContextOptions, storedPrivacyConsent } from '../e2e/harness/phone';
-import { appOrigin, appPort, buildDir, sitePorts } from '../e2e/harness/ports';
-import { serveDirectory } from '../e2e/harness/static_server';
-import { findChromium } from '../scripts/chromium.mjs';
-import { defaultSeed, startSites } from '../sites';
+import { appOrigin } from '../e2e/harness/ports';
+import { defaultSeed } from '../sites';
 import { mirrorCatalogue } from '../sites/mirror_catalogue';
+import { startBrowserBench } from './browser_bench';
 import { scrollUntilChapter } from './reader_scroll';
 
 const stops = [2, 10, 30];
@@ -108,18 +105,10 @@ const pace = { speed: scrollSpeed, step: 1500, tries: 2000 };
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0).padStart(5)} MB`;
 
 export default async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium on PATH (set CHROMIUM_PATH)');
-  buildWebApp();
-  const sites = await startSites({ listenHost: address, ports: sitePorts });
-  const app = await serveDirectory(buildDir, address, appPort);
-  // A server, for the browser's process id.
-  const server = await chromium.launchServer({ executablePath, args: [`--host-resolver-rules=MAP *.localhost ${address}`] });
-  const browser = await chromium.connect(server.wsEndpoint());
+  const bench = await startBrowserBench(address);
   try {
     const comic = mirrorCatalogue(defaultSeed).comics.find((c) => c.chapters.length >= 31 && c.chapters.slice(0, 31).every((chapter) => chapter.section === 0))!;
-    const context = await browser.newContext(phoneContextOptions);
-    await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), storedPrivacyConsent);
+    const context = await bench.newPhoneContext();
     await context.addInitScript(objectUrlProbe);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -139,13 +128,13 @@ export default async function run(): Promise<void> {
       await settle(page, cdp);
       rows.push({
         chapter,
-        memory: treePss(server.process().pid!),
+        memory: treePss(bench.browserPid),
         urls: (await page.evaluate('window.__objectUrls()')) as ObjectUrls,
       });
     }
     await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
     await settle(page, cdp);
-    const afterPressure = treePss(server.process().pid!);
+    const afterPressure = treePss(bench.browserPid);
     const afterUrls = (await page.evaluate('window.__objectUrls()')) as ObjectUrls;
 
     const base = rows[0].memory.total;
@@ -158,9 +147,6 @@ export default async function run(): Promise<void> {
     line('after memory pressure', afterPressure, afterUrls);
     await context.close();
   } finally {
-    await browser.close();
-    await server.close();
-    await app.close();
-    await sites.stop();
+    await bench.close();
   }
 }

@@ -4,16 +4,13 @@
 // the same page's idle frame rate in this run), the most page images mounted
 // at once, the JS heap after 10 appended chapters over the heap after 2, and
 // how far a close and "继续阅读" lands from where the reader was.
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { buildWebApp } from '../e2e/harness/build';
-import { phoneContextOptions, storedPrivacyConsent } from '../e2e/harness/phone';
-import { appOrigin, appPort, buildDir, sitePorts } from '../e2e/harness/ports';
-import { serveDirectory } from '../e2e/harness/static_server';
-import { findChromium } from '../scripts/chromium.mjs';
-import { defaultSeed, startSites, type StandInSites } from '../sites';
+import { appOrigin } from '../e2e/harness/ports';
+import { defaultSeed, type StandInSites } from '../sites';
 import { mirrorCatalogue, type MirrorComic } from '../sites/mirror_catalogue';
 import { chapterImageUrls } from '../sites/mirror_pages';
+import { startBrowserBench } from './browser_bench';
 import { scrollUntilChapter } from './reader_scroll';
 
 const chapterCount = 12;
@@ -112,12 +109,8 @@ async function restoreError(page: Page, before: { id: string; top: number }): Pr
 }
 
 export default async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium on PATH (set CHROMIUM_PATH)');
-  buildWebApp();
-  const sites = await startSites({ listenHost: address, ports: sitePorts });
-  const app = await serveDirectory(buildDir, address, appPort);
-  const browser = await chromium.launch({ executablePath, args: [`--host-resolver-rules=MAP *.localhost ${address}`] });
+  const bench = await startBrowserBench(address);
+  const { sites } = bench;
   try {
     const comic = mirrorCatalogue(defaultSeed).comics.find(
       (c) =>
@@ -127,8 +120,7 @@ export default async function run(): Promise<void> {
     )!;
     longChapters(sites, comic);
 
-    const context = await browser.newContext(phoneContextOptions);
-    await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), storedPrivacyConsent);
+    const context = await bench.newPhoneContext();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`${appOrigin}/comic?link=${encodeURIComponent(`/comic/${comic.id}`)}`);
@@ -183,8 +175,6 @@ export default async function run(): Promise<void> {
     console.log(`restore error (close, "继续阅读")   ${error.toFixed(1)} px at ${before.id}`);
     await context.close();
   } finally {
-    await browser.close();
-    await app.close();
-    await sites.stop();
+    await bench.close();
   }
 }

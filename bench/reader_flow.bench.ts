@@ -15,16 +15,13 @@
 // writes a Chrome trace of every open there (open-<cpu>x-<run>.json).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { buildWebApp } from '../e2e/harness/build';
-import { phoneContextOptions, storedPrivacyConsent } from '../e2e/harness/phone';
-import { appOrigin, appPort, buildDir, sitePorts } from '../e2e/harness/ports';
-import { serveDirectory } from '../e2e/harness/static_server';
-import { findChromium } from '../scripts/chromium.mjs';
-import { defaultSeed, startSites, type StandInSites } from '../sites';
+import { appOrigin } from '../e2e/harness/ports';
+import { defaultSeed, type StandInSites } from '../sites';
 import { mirrorCatalogue, type MirrorComic } from '../sites/mirror_catalogue';
 import { chapterImageUrls } from '../sites/mirror_pages';
+import { startBrowserBench, type BrowserBench } from './browser_bench';
 
 const resolverDelayMs = 300;
 const imageDelayMs = 150;
@@ -124,9 +121,8 @@ interface Sample {
   placeholderInView: boolean;
 }
 
-async function newReaderPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
-  const context = await browser.newContext(phoneContextOptions);
-  await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), storedPrivacyConsent);
+async function newReaderPage(bench: BrowserBench): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await bench.newPhoneContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { page, cdp, close: () => context.close() };
@@ -146,8 +142,8 @@ interface Crossing {
   pageRepeats: number;
 }
 
-async function crossing(browser: Browser, sites: StandInSites, comic: MirrorComic, cpu: number): Promise<Crossing> {
-  const { page, cdp, close } = await newReaderPage(browser);
+async function crossing(bench: BrowserBench, sites: StandInSites, comic: MirrorComic, cpu: number): Promise<Crossing> {
+  const { page, cdp, close } = await newReaderPage(bench);
   try {
     await openDetail(page, comic);
     sites.clearLog();
@@ -242,8 +238,8 @@ interface Opening {
   pageRepeats: number;
 }
 
-async function opening(browser: Browser, sites: StandInSites, comic: MirrorComic, cpu: number, run: number): Promise<Opening> {
-  const { page, cdp, close } = await newReaderPage(browser);
+async function opening(bench: BrowserBench, sites: StandInSites, comic: MirrorComic, cpu: number, run: number): Promise<Opening> {
+  const { page, cdp, close } = await newReaderPage(bench);
   try {
     await openDetail(page, comic);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -278,12 +274,8 @@ async function opening(browser: Browser, sites: StandInSites, comic: MirrorComic
 }
 
 export default async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium on PATH (set CHROMIUM_PATH)');
-  buildWebApp();
-  const sites = await startSites({ listenHost: address, ports: sitePorts });
-  const app = await serveDirectory(buildDir, address, appPort);
-  const browser = await chromium.launch({ executablePath, args: [`--host-resolver-rules=MAP *.localhost ${address}`] });
+  const bench = await startBrowserBench(address);
+  const { sites } = bench;
   try {
     const comic = mirrorCatalogue(defaultSeed).comics.find(
       (c) =>
@@ -300,7 +292,7 @@ export default async function run(): Promise<void> {
       evenChapters(sites, comic, resolverDelayMs);
       sites.fault('mirrorImage', { path: '/scomic/', delayMs: imageDelayMs });
       const results: Crossing[] = [];
-      for (let i = 0; i < runs; i++) results.push(await crossing(browser, sites, comic, cpu));
+      for (let i = 0; i < runs; i++) results.push(await crossing(bench, sites, comic, cpu));
       console.log(
         `crossing at ${cpu}× CPU (resolver +${resolverDelayMs} ms, images +${imageDelayMs} ms)   gap ${median(results.map((r) => r.gapMs)).toFixed(0)} ms   ` +
           `placeholder in view ${median(results.map((r) => r.placeholderMs)).toFixed(0)} ms   ` +
@@ -313,7 +305,7 @@ export default async function run(): Promise<void> {
       sites.clearFaults();
       evenChapters(sites, comic, 0);
       const results: Opening[] = [];
-      for (let i = 0; i < openRuns; i++) results.push(await opening(browser, sites, comic, cpu, i));
+      for (let i = 0; i < openRuns; i++) results.push(await opening(bench, sites, comic, cpu, i));
       const ratio = median(results.map((r) => r.openMs / r.floorMs));
       console.log(
         `reader open at ${cpu}× CPU   "开始阅读" → first page ${median(results.map((r) => r.openMs)).toFixed(0)} ms   ` +
@@ -322,8 +314,6 @@ export default async function run(): Promise<void> {
       );
     }
   } finally {
-    await browser.close();
-    await app.close();
-    await sites.stop();
+    await bench.close();
   }
 }
