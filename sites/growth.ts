@@ -98,19 +98,11 @@ export function growComic(mirror: MirrorCatalogue, pelmora: PelmoraCatalogue, co
   if (inMirror && inPelmora) throw new Error(`grow ${comic}: both sites have it; name it by its link (/comic/… or …/manga/…)`);
   if (inMirror) {
     growMirror(inMirror, count);
-    return {
-      site: 'mirror',
-      id: inMirror.id,
-      chapters: inMirror.chapters.length,
-    };
+    return { site: 'mirror', id: inMirror.id, chapters: inMirror.chapters.length };
   }
   if (inPelmora) {
     growPelmora(inPelmora, count);
-    return {
-      site: 'pelmora',
-      id: inPelmora.slug,
-      chapters: inPelmora.chapters.length,
-    };
+    return { site: 'pelmora', id: inPelmora.slug, chapters: inPelmora.chapters.length };
   }
   throw new Error(`grow ${comic}: no such comic on either site`);
 }

@@ -4,13 +4,14 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from '../src/navigation';
 import type { ComicEntry, CrawlerService } from '../src/services/crawler_service';
 import { ServicesProvider, type Services } from '../src/services/services_context';
+import { DialogHost } from '../src/widgets/dialog_host';
 import { MessageHost } from '../src/widgets/message_host';
 
 export interface PendingCall {
@@ -55,6 +56,19 @@ function DetailStandIn({ route }: { route: { params: { link: string } } }) {
   return <Text testID="detail-stand-in">{route.params.link}</Text>;
 }
 
+/** What the app puts around its screens: the services given, the Paper theme, the dialog and bottom message hosts. */
+export function TestApp({ services = {}, children }: { services?: Partial<Services>; children: ReactNode }) {
+  return (
+    <ServicesProvider services={services}>
+      <PaperProvider>
+        {children}
+        <DialogHost />
+        <MessageHost />
+      </PaperProvider>
+    </ServicesProvider>
+  );
+}
+
 export interface StackOptions {
   /** The search route's screen, when the test opens it. */
   search?: ComponentType<any>;
@@ -67,18 +81,15 @@ export interface StackOptions {
 /** Renders `Main` (the given component) at the bottom of a stack with the routes the screens open, and the bottom messages. */
 export function renderInStack(Main: ComponentType<any>, { search: Search, params, services = {} }: StackOptions = {}) {
   return render(
-    <ServicesProvider services={services}>
-      <PaperProvider>
-        <NavigationContainer ref={testNavigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Main" component={Main} initialParams={params as undefined} />
-            <Stack.Screen name="ComicDetail" component={DetailStandIn as ComponentType} />
-            {Search && <Stack.Screen name="Search" component={Search as ComponentType} />}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <MessageHost />
-      </PaperProvider>
-    </ServicesProvider>,
+    <TestApp services={services}>
+      <NavigationContainer ref={testNavigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Main" component={Main} initialParams={params as undefined} />
+          <Stack.Screen name="ComicDetail" component={DetailStandIn as ComponentType} />
+          {Search && <Stack.Screen name="Search" component={Search as ComponentType} />}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </TestApp>,
   );
 }
 

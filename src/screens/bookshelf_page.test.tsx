@@ -5,16 +5,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
 import { memoryPrefsBackend, prefs, setPrefsBackend } from '../platform/prefs';
 import type { ComicDetail } from '../services/crawler_service';
-import { ServicesProvider } from '../services/services_context';
 import { checkedAtKey, knownCountsKey, latestCountsKey, ShelfUpdates } from '../services/shelf_updates';
 import { StorageService, type StoredRecord } from '../services/storage_service';
-import { DialogHost } from '../widgets/dialog_host';
-import { MessageHost } from '../widgets/message_host';
+import { TestApp } from '../../test_support/screen_test_kit';
 import { BookshelfPage } from './bookshelf_page';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -56,18 +53,14 @@ function newShelfUpdates(): ShelfUpdates {
 
 function renderShelf() {
   render(
-    <ServicesProvider services={{ shelfUpdates }}>
-      <PaperProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Main" component={BookshelfPage} />
-            <Stack.Screen name="ComicDetail" component={StandInDetail} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-        <MessageHost />
-      </PaperProvider>
-    </ServicesProvider>,
+    <TestApp services={{ shelfUpdates }}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main" component={BookshelfPage} />
+          <Stack.Screen name="ComicDetail" component={StandInDetail} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </TestApp>,
   );
 }
 

@@ -4,7 +4,6 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { defaultSeed, startSites, type StandInSites } from '../../sites';
 import { mirrorCatalogue } from '../../sites/mirror_catalogue';
@@ -14,9 +13,7 @@ import { createNodeHttpClient } from '../platform/node_http_client';
 import { memoryPrefsBackend, prefs, setPrefsBackend } from '../platform/prefs';
 import { CrawlerService } from '../services/crawler_service';
 import { saveReadingProgress } from '../services/reading_progress';
-import { ServicesProvider } from '../services/services_context';
-import { DialogHost } from '../widgets/dialog_host';
-import { MessageHost } from '../widgets/message_host';
+import { TestApp } from '../../test_support/screen_test_kit';
 import { ComicDetailPage } from './comic_detail_page';
 import { forgetFirstList, takeFirstList } from './reader/early_list';
 
@@ -72,23 +69,19 @@ function StandInReader({ route }: NativeStackScreenProps<RootStackParamList, 'Co
 
 function renderDetail() {
   render(
-    <ServicesProvider services={{ crawler }}>
-      <PaperProvider>
-        <NavigationContainer
-          onStateChange={(state) => {
-            const top = state?.routes[state.index];
-            if (top?.name === 'ComicReader') opened.push(top.params as ReaderParams);
-          }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="ComicDetail" component={ComicDetailPage} initialParams={{ link }} />
-            <Stack.Screen name="ComicReader" component={StandInReader} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-        <MessageHost />
-      </PaperProvider>
-    </ServicesProvider>,
+    <TestApp services={{ crawler }}>
+      <NavigationContainer
+        onStateChange={(state) => {
+          const top = state?.routes[state.index];
+          if (top?.name === 'ComicReader') opened.push(top.params as ReaderParams);
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="ComicDetail" component={ComicDetailPage} initialParams={{ link }} />
+          <Stack.Screen name="ComicReader" component={StandInReader} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </TestApp>,
   );
 }
 

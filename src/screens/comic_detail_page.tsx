@@ -57,10 +57,19 @@ function _orderedChapters(chapters: readonly ChapterInfo[] | undefined, siteOrde
   return siteOrder ? list : list.reverse();
 }
 
-function _navigateToReader(navigation: Navigation, crawler: CrawlerService, link: string, chapters: readonly ChapterInfo[], index: number, detail: ComicDetail) {
-  // The reader takes this request over when it opens: the list need not wait for the reader to be built.
-  const chapter = chapters[index];
+/** Asks for the chapter's image list ahead of the reader, which takes the request over when it opens. */
+function _askChapterList(crawler: CrawlerService, chapter: ChapterInfo | undefined): void {
   if (chapter !== undefined) askFirstList(chapter.link, (chapterLink) => crawler.fetchImages(chapterLink), preloadReaderPages);
+}
+
+/** The chapter "继续阅读" opens: the stored one while it is in the list, else the one "开始阅读" opens. */
+function _resumeIndex(stored: number | null, chapterCount: number, startIndex: number): number {
+  return stored !== null && stored >= 0 && stored < chapterCount ? stored : startIndex;
+}
+
+function _navigateToReader(navigation: Navigation, crawler: CrawlerService, link: string, chapters: readonly ChapterInfo[], index: number, detail: ComicDetail) {
+  // The list need not wait for the reader to be built.
+  _askChapterList(crawler, chapters[index]);
   navigation.navigate('ComicReader', {
     chapters: [...chapters],
     startIndex: index,
@@ -219,18 +228,16 @@ function DetailBody(props: DetailBodyProps) {
 
   // From the moment the finger touches the button, the chapter it is about to open is asked for (once: the
   // tap's own request finds it under way).
-  const _readingTouched = useCallback(() => {
-    const index = storedIndex !== null && storedIndex >= 0 && storedIndex < siteChapters.length ? storedIndex : siteIndexOfRow(0);
-    const chapter = siteChapters[index];
-    if (chapter !== undefined) askFirstList(chapter.link, (chapterLink) => crawler.fetchImages(chapterLink), preloadReaderPages);
-  }, [storedIndex, siteChapters, siteIndexOfRow, crawler]);
+  const _readingTouched = useCallback(
+    () => _askChapterList(crawler, siteChapters[_resumeIndex(storedIndex, siteChapters.length, siteIndexOfRow(0))]),
+    [storedIndex, siteChapters, siteIndexOfRow, crawler],
+  );
 
   const _continueReading = useCallback(async () => {
     const index = await _getLastReadChapterIndex(detail.title);
-    if (!screen.isMounted()) return;
-    if (index === null || index < 0 || index >= siteChapters.length) _startReading();
-    else open(siteChapters, index, detail);
-  }, [detail, siteChapters, open, screen, _startReading]);
+    if (!screen.isMounted() || siteChapters.length === 0) return;
+    open(siteChapters, _resumeIndex(index, siteChapters.length, siteIndexOfRow(0)), detail);
+  }, [detail, siteChapters, siteIndexOfRow, open, screen]);
 
   const _addToShelf = useCallback(async () => {
     try {
