@@ -52,6 +52,39 @@ async function rowSays(row: Locator, ...texts: string[]): Promise<boolean> {
   return texts.every((t) => text.includes(t));
 }
 
+/**
+ * Brings a chapter row into view and tells whether it says every text. An empty
+ * chapter's row leads straight on to the next chapter, so a jump to the end can
+ * append that chapter and carry the row out of the strip's window before it is
+ * looked at: once the strip holds pages of `later`, this goes back up, a screen
+ * at a time, until the row is built again.
+ */
+async function findRowAbove(page: Page, row: Locator, later: number, ...texts: string[]): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await row.count()) > 0) {
+          // The row may leave the window between the count and the scroll: the next round looks again.
+          const shown = await row
+            .evaluate((element) => element.scrollIntoView({ block: 'center' }), undefined, { timeout: 1_000 })
+            .then(
+              () => true,
+              () => false,
+            );
+          if (!shown) return false;
+          await nextFrames(page);
+          return rowSays(row, ...texts);
+        }
+        const past = (await chapterPages(page, later).count()) > 0;
+        await strip(page).evaluate((element, up) => (element.scrollTop = up ? element.scrollTop - element.clientHeight : element.scrollHeight), past);
+        await nextFrames(page);
+        return false;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 const counter = (page: Page) => page.getByTestId('reader-counter');
 const chapterPages = (page: Page, chapterIndex: number) => page.locator(`[data-testid^="reader-page-${chapterIndex}-"]`);
 
@@ -90,7 +123,7 @@ test('an appended chapter that comes back empty becomes a row saying so, and the
   await startReading(page);
   await expect(page.getByTestId('reader-page-0-0')).toBeVisible();
   const row = page.getByTestId('reader-chapter-row-1');
-  await scrollToEndUntil(page, () => rowSays(row, comic.chapters[1].title, '本章暂无图片'));
+  await findRowAbove(page, row, 2, comic.chapters[1].title, '本章暂无图片');
   await expect(row.getByRole('button', { name: '重试' })).toHaveCount(0);
   // The chapter after it is appended (the view may run on past its first pages, which then leave the window).
   await scrollToEndUntil(page, async () => (await chapterPages(page, 2).count()) > 0);
