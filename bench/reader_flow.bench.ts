@@ -133,6 +133,29 @@ async function openDetail(page: Page, comic: MirrorComic): Promise<void> {
   await page.getByTestId('read-button').waitFor();
 }
 
+/**
+ * The detail page opened and its "开始阅读" button's centre, found by plain
+ * evaluations. Any Playwright locator leaves Playwright's own listeners in the
+ * page, which make Chromium hold a touch for the page's main thread and hold
+ * back the page's network answers while the finger is down (its "touchstart"
+ * scheduling mode); no user's browser has them.
+ */
+async function openDetailUntouched(page: Page, comic: MirrorComic): Promise<{ x: number; y: number }> {
+  await page.goto(`${appOrigin}/comic?link=${encodeURIComponent(`/comic/${comic.id}`)}`);
+  const centre = `(() => {
+    const button = document.querySelector('[data-testid="read-button"]');
+    if (button === null) return null;
+    const box = button.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  })()`;
+  for (let waited = 0; waited < 15_000; waited += 50) {
+    const point = (await page.evaluate(centre)) as { x: number; y: number } | null;
+    if (point !== null) return point;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the detail page never showed "开始阅读"');
+}
+
 interface Crossing {
   gapMs: number;
   placeholderMs: number;
@@ -241,7 +264,7 @@ interface Opening {
 async function opening(bench: BrowserBench, sites: StandInSites, comic: MirrorComic, cpu: number, run: number): Promise<Opening> {
   const { page, cdp, close } = await newReaderPage(bench);
   try {
-    await openDetail(page, comic);
+    const point = await openDetailUntouched(page, comic);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     // The floor with another chapter's list and a page the reader does not show first.
     const floorChapter = chapterCount + run;
@@ -256,8 +279,6 @@ async function opening(bench: BrowserBench, sites: StandInSites, comic: MirrorCo
     await page.evaluate(startOpenTimer);
     // The touch itself, as a finger's: Playwright's tap checks its target in
     // the page while the touch is handled, main-thread work no user's tap does.
-    const box = (await page.getByTestId('read-button').boundingBox())!;
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const traceDir = process.env.READER_OPEN_TRACE;
     if (traceDir !== undefined) await cdp.send('Tracing.start', { categories: traceCategories, transferMode: 'ReturnAsStream' });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });

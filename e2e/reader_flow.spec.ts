@@ -89,3 +89,38 @@ test('reading through a chapter into the next asks for every page image once', a
   expect(repeated).toEqual([]);
   expect(asked).toEqual(expect.arrayContaining([pagePath(0, 1), pagePath(1, 5)]));
 });
+
+test('a tap on "开始阅读" opens the reader at its lift, once, with one request for the list; a drag from the button opens nothing; a mouse click opens it too', async ({
+  page,
+  sites,
+}) => {
+  await page.goto(`/comic?link=${encodeURIComponent(`/comic/${comic.id}`)}`);
+  const button = page.getByTestId('read-button');
+  await button.waitFor();
+  await page.evaluate(() => {
+    const counted = window as unknown as { clicks: number };
+    counted.clicks = 0;
+    addEventListener('click', () => counted.clicks++, { capture: true });
+  });
+  sites.clearLog();
+  await button.tap();
+  await expect(page.getByTestId('reader-page-0-0')).toBeVisible();
+  // Pressed at the lift: the browser's click never came.
+  expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
+  expect(sites.log.filter((entry) => entry.site === 'resolver' && entry.url.endsWith(chapterLink(sites, 0)))).toHaveLength(1);
+  await page.goBack();
+  await expect(page.getByTestId('reader_page')).toHaveCount(0);
+
+  // A finger that lands on the button and moves on scrolls; it presses nothing.
+  const box = (await button.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y - 40 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('reader_page')).toHaveCount(0);
+
+  await button.click();
+  await expect(page.getByTestId('reader-page-0-0')).toBeVisible();
+});

@@ -5,9 +5,9 @@ import { later } from './widgets/later';
 
 const screens = () => import('./later_screens');
 
-export const BookshelfPage = later(() => screens().then((m) => m.BookshelfPage));
-export const ComicDetailPage = later(() => screens().then((m) => m.ComicDetailPage));
-export const ComicListPage = later(() => screens().then((m) => m.ComicListPage));
-export const ProfilePage = later(() => screens().then((m) => m.ProfilePage));
-export const ComicReaderPage = later(() => screens().then((m) => m.ComicReaderPage));
-export const SearchPage = later(() => screens().then((m) => m.SearchPage));
+export const BookshelfPage = later(screens, (m) => m.BookshelfPage);
+export const ComicDetailPage = later(screens, (m) => m.ComicDetailPage);
+export const ComicListPage = later(screens, (m) => m.ComicListPage);
+export const ProfilePage = later(screens, (m) => m.ProfilePage);
+export const ComicReaderPage = later(screens, (m) => m.ComicReaderPage);
+export const SearchPage = later(screens, (m) => m.SearchPage);

@@ -20,6 +20,7 @@ import { CoverImage } from '../widgets/cover_image';
 import type { DialogHandle } from '../widgets/dialog_host';
 import { Icon } from '../widgets/icon';
 import { LoadState } from '../widgets/load_state';
+import { useLiftPress } from '../widgets/lift_press';
 import { useScreenHandle, type ScreenHandle } from '../widgets/screen_handle';
 import { TitleBar } from '../widgets/title_bar';
 import { askFirstList } from './reader/early_list';
@@ -239,6 +240,9 @@ function DetailBody(props: DetailBodyProps) {
     open(siteChapters, _resumeIndex(index, siteChapters.length, siteIndexOfRow(0)), detail);
   }, [detail, siteChapters, siteIndexOfRow, open, screen]);
 
+  const _read = useCallback(() => (storedIndex !== null ? void _continueReading() : _startReading()), [storedIndex, _continueReading, _startReading]);
+  const readingTouch = useLiftPress(_read, _readingTouched);
+
   const _addToShelf = useCallback(async () => {
     try {
       await StorageService.addToShelf({ title: detail.title ?? '', cover: detail.cover ?? '', link });
@@ -280,8 +284,8 @@ function DetailBody(props: DetailBodyProps) {
             </View>
           </Pressable>
           <View style={styles.buttonRow}>
-            {/* The touch itself, before the press is sure (a press starts 50 ms late, or at the lift). */}
-            <View style={styles.halfButton} onTouchStart={_readingTouched}>
+            {/* The touch itself, before the press is sure (a press starts 50 ms late, or at the lift); a tap opens the reader at its lift. */}
+            <View style={styles.halfButton} {...readingTouch}>
               <Button
                 mode="contained"
                 buttonColor={appColors.accent}
@@ -289,7 +293,7 @@ function DetailBody(props: DetailBodyProps) {
                 labelStyle={styles.buttonLabel}
                 compact
                 onPressIn={_readingTouched}
-                onPress={storedIndex !== null ? () => void _continueReading() : _startReading}
+                onPress={_read}
                 testID="read-button"
               >
                 {storedIndex !== null ? '继续阅读' : '开始阅读'}

@@ -10,19 +10,31 @@ import { debugLog } from '../debug_log';
 
 const loadFailureText = '加载失败，请刷新页面重试';
 
-export function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
+// The scripts that have arrived, by the function that fetches them: every
+// component of one script is drawn at once from its first drawing after the
+// script is here, whichever of them was drawn first.
+const arrivedScripts = new WeakMap<() => Promise<unknown>, unknown>();
+
+/** The component `pick` takes from the script `load` fetches (the same `load` for every component of one script). */
+export function later<M, P extends object>(load: () => Promise<M>, pick: (script: M) => ComponentType<P>): ComponentType<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  const loaded = (): ComponentType<P> | null => (arrivedScripts.has(load) ? pick(arrivedScripts.get(load) as M) : null);
   const start = () =>
     (loading ??= load().then(
-      (component) => (loaded = component),
+      (script) => {
+        arrivedScripts.set(load, script);
+        return pick(script);
+      },
       (error: unknown) => {
         loading = null; // the next drawing tries again
         throw error;
       },
     ));
   function Later(props: P) {
-    const [component, setComponent] = useState<{ Component: ComponentType<P> } | null>(() => (loaded ? { Component: loaded } : null));
+    const [component, setComponent] = useState<{ Component: ComponentType<P> } | null>(() => {
+      const Component = loaded();
+      return Component ? { Component } : null;
+    });
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (component) return;

@@ -8,8 +8,14 @@ import { preloadPages } from './strip_layout';
 
 /** A request older than this is not taken over: the reader did not open from that tap. */
 const maxAgeMs = 10_000;
+/**
+ * A request the reader has taken still answers the rest of its tap for this
+ * long: a browser tells a button of the press after the reader may have been
+ * built at the lift, and the press asks again.
+ */
+const takenAnswersMs = 1_000;
 
-let started: { link: string; list: Promise<string[]>; at: number; urls: string[] | null; failed: boolean } | null = null;
+let started: { link: string; list: Promise<string[]>; at: number; urls: string[] | null; failed: boolean; takenAt: number | null } | null = null;
 
 /**
  * Asks for the chapter's list and then its first pages, unless a request for
@@ -17,9 +23,12 @@ let started: { link: string; list: Promise<string[]>; at: number; urls: string[]
  * lifts); one that failed is asked again.
  */
 export function askFirstList(link: string, fetchImages: (link: string) => Promise<string[]>, preloadImages: (uris: readonly string[]) => void): void {
-  if (started !== null && started.link === link && !started.failed && Date.now() - started.at <= maxAgeMs) return;
+  if (started !== null && started.link === link && !started.failed) {
+    const now = Date.now();
+    if (started.takenAt === null ? now - started.at <= maxAgeMs : now - started.takenAt <= takenAnswersMs) return;
+  }
   const list = fetchImages(link);
-  const entry = { link, list, at: Date.now(), urls: null as string[] | null, failed: false };
+  const entry = { link, list, at: Date.now(), urls: null as string[] | null, failed: false, takenAt: null as number | null };
   // Its failure is the reader's to show; until then it is not unhandled.
   list.then(
     (urls) => {
@@ -40,15 +49,18 @@ export function askFirstList(link: string, fetchImages: (link: string) => Promis
  */
 export function arrivedFirstList(link: string): string[] | null {
   const found = started;
-  if (found === null || found.link !== link || Date.now() - found.at > maxAgeMs) return null;
+  if (found === null || found.takenAt !== null || found.link !== link || Date.now() - found.at > maxAgeMs) return null;
   return found.urls;
 }
 
 /** The request started for this chapter link, once; null when there is none (or it is stale). */
 export function takeFirstList(link: string): Promise<string[]> | null {
   const found = started;
-  started = null;
-  if (found === null || found.link !== link || Date.now() - found.at > maxAgeMs) return null;
+  if (found === null || found.takenAt !== null || found.link !== link || Date.now() - found.at > maxAgeMs) {
+    started = null;
+    return null;
+  }
+  found.takenAt = Date.now();
   return found.list;
 }
 

@@ -4,7 +4,7 @@ import { prefs } from '../../platform/prefs';
 import { saveReadingProgress } from '../../services/reading_progress';
 import { StorageService } from '../../services/storage_service';
 import { installRecordingBackend } from '../../../test_support/recording_prefs_backend';
-import { askFirstList } from './early_list';
+import { askFirstList, forgetFirstList } from './early_list';
 import { ReaderSession, type ReaderParams } from './session';
 import { chapterRowHeight, imageIndexFor, isNearEnd, offsetInChapter, stripLayout } from './strip_layout';
 
@@ -32,6 +32,7 @@ let jumps: number[];
 let preloaded: string[];
 
 beforeEach(() => {
+  forgetFirstList();
   backend = installRecordingBackend();
   aspects.clear();
   pending = [];
@@ -352,6 +353,22 @@ describe('the next chapter ahead', () => {
     // Only the next chapter, ahead; never the opened one again.
     expect(pending.map((p) => p.link)).toEqual(after);
     session.close();
+  });
+
+  it('the rest of the tap that opened the reader asks for nothing more; a later tap asks anew', async () => {
+    const asked: string[] = [];
+    const fetchImages = (chapterLink: string) => {
+      asked.push(chapterLink);
+      return Promise.resolve(pagesOf(0, 3));
+    };
+    askFirstList('chapter-0', fetchImages, () => {});
+    openSession();
+    // A browser tells the button of the press after the reader was built at the lift.
+    askFirstList('chapter-0', fetchImages, () => {});
+    expect(asked).toEqual(['chapter-0']);
+    await jest.advanceTimersByTimeAsync(1_001);
+    askFirstList('chapter-0', fetchImages, () => {});
+    expect(asked).toEqual(['chapter-0', 'chapter-0']);
   });
 
   it('a list asked for on a tap for another chapter is not taken', async () => {
