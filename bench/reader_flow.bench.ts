@@ -11,7 +11,8 @@
 // - repeat image requests: page images the sites were asked for more than once
 //   by one reader.
 //
-// READER_FLOW=open (or crossing) runs one part alone; READER_OPEN_TRACE=DIR
+// READER_FLOW=open (or crossing) runs one part alone; OPEN_RUNS=N opens N
+// times at each speed (5 by default); READER_OPEN_TRACE=DIR
 // writes a Chrome trace of every open there (open-<cpu>x-<run>.json).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -29,7 +30,9 @@ const pagesPerChapter = 10;
 const chapterCount = 4;
 const runs = 3;
 // The open is short and this machine's load varies: more runs for its median.
-const openRuns = 5;
+const openRuns = Number(process.env.OPEN_RUNS ?? 5);
+/** Chapters the floor's lists are taken from, one after another. */
+const floorChapters = 5;
 const scrollSpeed = 2400; // pixels per second, a steady reading flick
 const address = process.env.BENCH_ADDRESS ?? '127.0.0.251';
 
@@ -267,7 +270,7 @@ async function opening(bench: BrowserBench, sites: StandInSites, comic: MirrorCo
     const point = await openDetailUntouched(page, comic);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     // The floor with another chapter's list and a page the reader does not show first.
-    const floorChapter = chapterCount + run;
+    const floorChapter = chapterCount + (run % floorChapters);
     const floorImage = chapterImageUrls(sites.origins.mirrorImage, comic, comic.chapters[floorChapter])[1];
     const floor = floorScript(sites.settings.imageResolverUrl + chapterUrlOf(sites, comic, floorChapter), floorImage);
     // Twice, the second counted: the first pays for the connections, which the
@@ -300,8 +303,8 @@ export default async function run(): Promise<void> {
   try {
     const comic = mirrorCatalogue(defaultSeed).comics.find(
       (c) =>
-        c.chapters.length >= chapterCount + openRuns + 1 &&
-        c.chapters.slice(0, chapterCount + openRuns + 1).every((chapter) => chapter.section === 0 && chapter.pages >= 2) &&
+        c.chapters.length >= chapterCount + floorChapters + 1 &&
+        c.chapters.slice(0, chapterCount + floorChapters + 1).every((chapter) => chapter.section === 0 && chapter.pages >= 2) &&
         c.chapters.reduce((sum, chapter) => sum + chapter.pages, 0) >= chapterCount * pagesPerChapter,
     )!;
     console.log(`comic ${comic.id}: chapters of ${pagesPerChapter} pages; ${runs} runs of each crossing, ${openRuns} of each open, medians`);
