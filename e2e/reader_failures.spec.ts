@@ -60,6 +60,8 @@ async function rowSays(row: Locator, ...texts: string[]): Promise<boolean> {
  * at a time, until the row is built again.
  */
 async function findRowAbove(page: Page, row: Locator, later: number, ...texts: string[]): Promise<void> {
+  // Once past, up it goes: the later pages leave the window on the way.
+  let past = false;
   await expect
     .poll(
       async () => {
@@ -75,12 +77,13 @@ async function findRowAbove(page: Page, row: Locator, later: number, ...texts: s
           await nextFrames(page);
           return rowSays(row, ...texts);
         }
-        const past = (await chapterPages(page, later).count()) > 0;
+        past ||= (await chapterPages(page, later).count()) > 0;
         await strip(page).evaluate((element, up) => (element.scrollTop = up ? element.scrollTop - element.clientHeight : element.scrollHeight), past);
         await nextFrames(page);
         return false;
       },
-      { timeout: 15_000 },
+      // A screen a round, so rounds come quickly.
+      { timeout: 15_000, intervals: [50] },
     )
     .toBe(true);
 }
