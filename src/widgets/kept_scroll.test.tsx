@@ -1,4 +1,4 @@
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { Platform, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { KeptScroll } from './kept_scroll';
 
@@ -87,4 +87,31 @@ test('a list never scrolled is left where it is', () => {
   keeper.covered();
   keeper.shownAgain();
   expect(list.jumps).toEqual([]);
+});
+
+test("in a browser, a list already at its place when its screen comes back takes the next scroll as the user's", () => {
+  const os = Platform.OS;
+  Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+  try {
+    const keeper = new KeptScroll(true);
+    const node = { scrollTop: 0, clientHeight: 800 };
+    const list = { ...fakeList(keeper), getScrollableNode: () => node };
+    keeper.attach(list);
+    node.scrollTop = 1200;
+    keeper.onScroll(scrollEvent(1200));
+    keeper.covered();
+    keeper.shownAgain();
+    // Nothing to put back, and no scroll event to say it landed.
+    expect(list.jumps).toEqual([]);
+    // Within the hold, a wheel or the scroll bar moves the list: that is the user's place now.
+    node.scrollTop = 1350;
+    keeper.onScroll(scrollEvent(1350));
+    expect(list.jumps).toEqual([]);
+    keeper.covered();
+    node.scrollTop = 0;
+    keeper.shownAgain();
+    expect(list.jumps).toEqual([1350]);
+  } finally {
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  }
 });

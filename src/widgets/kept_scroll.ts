@@ -48,6 +48,14 @@ function keepOffsetThroughLayout(list: Scrollable): void {
   if (node?.style) node.style.overflowAnchor = 'none';
 }
 
+/** The list's offset as the page has it now (the web's scroll node, laid out); undefined where it cannot be read. */
+function offsetNow(list: Scrollable): number | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const node = list.getScrollableNode?.() as { scrollTop?: unknown; clientHeight?: unknown } | undefined;
+  if (!node || typeof node.scrollTop !== 'number' || typeof node.clientHeight !== 'number' || node.clientHeight === 0) return undefined;
+  return node.scrollTop;
+}
+
 function jump(list: Scrollable, offset: number): void {
   if (list.scrollToOffset) list.scrollToOffset({ offset, animated: false });
   else list.scrollTo?.({ y: offset, animated: false });
@@ -130,6 +138,14 @@ export class KeptScroll {
   private restore(): void {
     if (!this.pending || !this.list) return;
     if (this.kept <= 0) {
+      this.pending = false;
+      return;
+    }
+    // Already there (the browser kept the offset, or an earlier jump landed): a jump
+    // would send no scroll event to say so, and the user's next scroll would be taken
+    // for the layout's and undone.
+    const at = offsetNow(this.list);
+    if (at !== undefined && Math.abs(at - this.kept) <= landedWithin) {
       this.pending = false;
       return;
     }
