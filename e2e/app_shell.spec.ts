@@ -47,13 +47,15 @@ function drawn(page: Page, scope: string): Promise<{ texts: Box[]; icons: Box[] 
   );
 }
 
-function expectSamePlaces(shell: Box[], app: Box[]): void {
-  expect(shell.map((b) => b.text)).toEqual(app.map((b) => b.text));
-  shell.forEach((box, i) => {
-    for (const side of ['left', 'top', 'width', 'height'] as const) {
-      expect(Math.abs(box[side] - app[i][side]), `${box.text} ${side}: ${box[side]} / ${app[i][side]}`).toBeLessThanOrEqual(2);
-    }
-  });
+/** Where the app's boxes are not where the frame's were (same labels in the same order, ±2 px); empty when they all are. */
+function differences(shell: Box[], app: Box[]): string[] {
+  const texts = shell.map((b) => b.text).join(' ');
+  if (texts !== app.map((b) => b.text).join(' ')) return [`frame ${texts} / app ${app.map((b) => b.text).join(' ')}`];
+  return shell.flatMap((box, i) =>
+    (['left', 'top', 'width', 'height'] as const)
+      .filter((side) => Math.abs(box[side] - app[i][side]) > 2)
+      .map((side) => `${box.text} ${side}: ${box[side]} / ${app[i][side]}`),
+  );
 }
 
 test('the main screen frame shows before the app has loaded, where the app then draws it', async ({ page }) => {
@@ -74,11 +76,15 @@ test('the main screen frame shows before the app has loaded, where the app then 
   release();
   await startApp(page);
   await expect(shell).toHaveCount(0);
-  const after = await drawn(page, '#root');
   expect(before.texts).toHaveLength(9);
-  expectSamePlaces(before.texts, after.texts);
   expect(before.icons).toHaveLength(4);
-  expectSamePlaces(before.icons, after.icons);
+  // Once the app's first frames have settled (its bottom tabs animate their icons in).
+  await expect
+    .poll(async () => {
+      const after = await drawn(page, '#root');
+      return [...differences(before.texts, after.texts), ...differences(before.icons, after.icons)];
+    })
+    .toEqual([]);
 });
 
 test('a deeper address starts without the main screen frame', async ({ page }) => {
