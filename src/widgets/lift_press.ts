@@ -28,6 +28,11 @@ function watchScrolls(): void {
   document.addEventListener('scroll', () => (lastScrollAt = performance.now()), { capture: true, passive: true });
 }
 
+/** Whether a finger at `at` has drifted off the tap that started at `from`. */
+function drifted(from: { x: number; y: number }, at: { pageX: number; pageY: number }): boolean {
+  return Math.hypot(at.pageX - from.x, at.pageY - from.y) > tapSlop;
+}
+
 export interface LiftPressHandlers {
   onTouchStart: (event: GestureResponderEvent) => void;
   onTouchMove?: (event: GestureResponderEvent) => void;
@@ -58,15 +63,14 @@ export function useLiftPress(onPress: () => void, onTouch?: () => void): LiftPre
       onTouchMove: (event: GestureResponderEvent) => {
         const from = start.current;
         const touch = event.nativeEvent.touches[0];
-        if (from !== null && (touch === undefined || Math.hypot(touch.pageX - from.x, touch.pageY - from.y) > tapSlop)) start.current = null;
+        if (from !== null && (touch === undefined || drifted(from, touch))) start.current = null;
       },
       onTouchEnd: (event: GestureResponderEvent) => {
         const from = start.current;
         start.current = null;
         const native = event.nativeEvent as unknown as TouchEvent;
         const lifted = native.changedTouches?.[0];
-        if (from === null || native.touches.length > 0 || lifted === undefined) return;
-        if (Math.hypot(lifted.pageX - from.x, lifted.pageY - from.y) > tapSlop) return;
+        if (from === null || native.touches.length > 0 || lifted === undefined || drifted(from, lifted)) return;
         event.preventDefault();
         // Pressed here only when the browser's click is cancelled with it: never twice.
         if (native.defaultPrevented) latest.current.onPress();
