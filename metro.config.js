@@ -21,7 +21,12 @@
 //   scripts share (`__common`): the entry needs none of it, and it starts the
 //   home feed's requests, which would otherwise wait for the shared script to
 //   arrive and run (src/start_app_root.web.ts holds the later scripts back
-//   until the page's scripts have all run).
+//   until the page's scripts have all run);
+// - the web export's script of the later screens (src/later_screens.ts) asks
+//   the browser to compile all of its functions as it loads them (V8's
+//   explicit compile hint), off the page's thread and before the screens are
+//   opened; otherwise each function is compiled on the page's thread when it
+//   first runs, which the reader's first open paid for with its first frame.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -81,14 +86,32 @@ function entryBeforeSharedScript(assets) {
   return [entry, shared, ...rest];
 }
 
+// The compile hint must be the script's first line; a source map, if written,
+// moves down a line with it.
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+const eagerScripts = new Set(['src/later_screens.ts']);
+function compiledAsTheyLoad(assets) {
+  return assets.map((asset) => {
+    if (!eagerScripts.has(asset.originFilename) || typeof asset.source !== 'string') return asset;
+    if (asset.type === 'js') return { ...asset, source: compileHint + asset.source };
+    if (asset.type === 'map') {
+      const map = JSON.parse(asset.source);
+      return { ...asset, source: JSON.stringify({ ...map, mappings: ';' + map.mappings }) };
+    }
+    return asset;
+  });
+}
+
+const webArtifacts = (artifacts) => compiledAsTheyLoad(entryBeforeSharedScript(artifacts));
+
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = async (...args) => {
   const output = await expoSerializer(...args);
   if (typeof output === 'string' && output.startsWith('{"artifacts":')) {
     const parsed = JSON.parse(output);
-    return JSON.stringify({ ...parsed, artifacts: entryBeforeSharedScript(parsed.artifacts) });
+    return JSON.stringify({ ...parsed, artifacts: webArtifacts(parsed.artifacts) });
   }
-  if (Array.isArray(output?.artifacts)) return { ...output, artifacts: entryBeforeSharedScript(output.artifacts) };
+  if (Array.isArray(output?.artifacts)) return { ...output, artifacts: webArtifacts(output.artifacts) };
   return output;
 };
 

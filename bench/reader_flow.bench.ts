@@ -13,7 +13,10 @@
 //
 // READER_FLOW=open (or crossing) runs one part alone; OPEN_RUNS=N opens N
 // times at each speed (5 by default); READER_OPEN_TRACE=DIR
-// writes a Chrome trace of every open there (open-<cpu>x-<run>.json).
+// writes a Chrome trace of every open there (open-<cpu>x-<run>.json);
+// BENCH_APP_DIR=DIR measures a web build made before instead of building one
+// (two builds run in turns are compared on this noisy machine far better than
+// two runs apart).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -88,6 +91,16 @@ function watchImageRequests(page: Page): string[] {
   return asked;
 }
 
+// In the page: whether a strip page is drawn, its loading box gone or its
+// image loaded and shown over the box (its fade begun).
+const pageDrawnScript = `(testId) => {
+  const page = document.querySelector('[data-testid="' + testId + '"]');
+  if (page === null) return false;
+  const image = page.querySelector('img');
+  if (image !== null && image.complete && image.naturalWidth > 0 && image.style.opacity !== '0') return true;
+  return document.querySelector('[data-testid="' + testId + '-loading"]') === null;
+}`;
+
 // Runs in the page, once a frame: where the end of the first chapter is, and
 // what the view shows of the next one. A text, as tsx would otherwise wrap
 // the page's functions in helpers the page does not have.
@@ -95,6 +108,7 @@ const startCrossingSampler = (lastPage: string) => `(() => {
   window.__samples = [];
   window.__sampling = true;
   const strip = document.querySelector('[data-testid="reader-strip"]');
+  const pageDrawn = ${pageDrawnScript};
   const inView = (element) => {
     const rect = element.getBoundingClientRect();
     return rect.bottom > 0 && rect.top < innerHeight && rect.height > 0;
@@ -103,12 +117,14 @@ const startCrossingSampler = (lastPage: string) => `(() => {
     if (!window.__sampling) return;
     const last = document.querySelector('[data-testid="${lastPage}"]');
     const first = document.querySelector('[data-testid="reader-page-1-0"]');
-    const placeholders = [...document.querySelectorAll('[data-testid^="reader-page-1-"][data-testid$="-loading"]')];
+    const placeholders = [...document.querySelectorAll('[data-testid^="reader-page-1-"][data-testid$="-loading"]')].filter(
+      (box) => !pageDrawn(box.getAttribute('data-testid').replace(/-loading$/, '')),
+    );
     window.__samples.push({
       at: performance.timeOrigin + performance.now(),
       remaining: strip.scrollHeight - strip.scrollTop - strip.clientHeight,
       boundaryInView: last !== null && last.getBoundingClientRect().bottom < innerHeight,
-      firstDrawn: first !== null && document.querySelector('[data-testid="reader-page-1-0-loading"]') === null,
+      firstDrawn: first !== null && pageDrawn('reader-page-1-0'),
       placeholderInView: placeholders.some(inView),
     });
     requestAnimationFrame(tick);
@@ -217,9 +233,9 @@ const startOpenTimer = `(() => {
   let drawn;
   window.__drawn = new Promise((resolve) => { drawn = resolve; });
   addEventListener('touchstart', () => { if (window.__tapAt === null) window.__tapAt = performance.now(); }, { capture: true });
+  const pageDrawn = ${pageDrawnScript};
   const tick = () => {
-    const page = document.querySelector('[data-testid="reader-page-0-0"]');
-    if (window.__tapAt !== null && page !== null && document.querySelector('[data-testid="reader-page-0-0-loading"]') === null) {
+    if (window.__tapAt !== null && pageDrawn('reader-page-0-0')) {
       window.__drawnAt = performance.now();
       drawn();
       return;
@@ -238,7 +254,15 @@ const floorScript = (resolverUrl: string, imageUrl: string) => `(async () => {
   return performance.now() - start;
 })()`;
 
-const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'loading'].join(',');
+const traceCategories = [
+  'v8',
+  'disabled-by-default-v8.compile',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'loading',
+].join(',');
 
 /** Ends the trace begun on `cdp` and writes it where Chrome's performance panel can open it. */
 async function writeTrace(cdp: CDPSession, file: string): Promise<void> {

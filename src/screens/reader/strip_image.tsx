@@ -107,6 +107,12 @@ export const StripImage = memo(function StripImage({ uri, width, height, onAspec
   }
   return (
     <View style={{ width, height }} testID={testID}>
+      {/* Under the image: a page that loads covers its box at once, before the render that removes the box. */}
+      {state === 'loading' && (
+        <View style={[StyleSheet.absoluteFill, styles.loading]} testID={testID ? `${testID}-loading` : undefined}>
+          <ActivityIndicator size={30} color={appColors.textMuted} />
+        </View>
+      )}
       <NetworkImage
         key={attempt}
         uri={uri}
@@ -120,11 +126,6 @@ export const StripImage = memo(function StripImage({ uri, width, height, onAspec
         onLoad={onLoad}
         onError={onError}
       />
-      {state === 'loading' && (
-        <View style={[StyleSheet.absoluteFill, styles.loading]} testID={testID ? `${testID}-loading` : undefined}>
-          <ActivityIndicator size={30} color={appColors.textMuted} />
-        </View>
-      )}
     </View>
   );
 });
