@@ -22,11 +22,12 @@
 //   home feed's requests, which would otherwise wait for the shared script to
 //   arrive and run (src/start_app_root.web.ts holds the later scripts back
 //   until the page's scripts have all run);
-// - the web export's script of the later screens (src/later_screens.ts) asks
-//   the browser to compile all of its functions as it loads them (V8's
-//   explicit compile hint), off the page's thread and before the screens are
-//   opened; otherwise each function is compiled on the page's thread when it
-//   first runs, which the reader's first open paid for with its first frame.
+// - every script of the web export asks the browser to compile all of its
+//   functions as it loads the script (V8's explicit compile hint), on a
+//   thread of its own while the script streams in; otherwise each function is
+//   compiled on the page's thread when it first runs, in the middle of the
+//   first screen's render and of each screen's first open (the app's own first
+//   text at 4× CPU: about 1.6 s lazily, about 1.1 s compiled as loaded).
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -86,13 +87,12 @@ function entryBeforeSharedScript(assets) {
   return [entry, shared, ...rest];
 }
 
-// The compile hint must be the script's first line; a source map, if written,
+// The compile hint must be a script's first line; a source map, if written,
 // moves down a line with it.
 const compileHint = '//# allFunctionsCalledOnLoad\n';
-const eagerScripts = new Set(['src/later_screens.ts']);
 function compiledAsTheyLoad(assets) {
   return assets.map((asset) => {
-    if (!eagerScripts.has(asset.originFilename) || typeof asset.source !== 'string') return asset;
+    if (typeof asset.source !== 'string') return asset;
     if (asset.type === 'js') return { ...asset, source: compileHint + asset.source };
     if (asset.type === 'map') {
       const map = JSON.parse(asset.source);

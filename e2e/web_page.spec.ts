@@ -57,16 +57,22 @@ test('the home feed asks the sites while the code the later scripts share is sti
   await expect(page.getByTestId('home-section').first()).toBeVisible();
 });
 
-test('the later screens come in a script the browser is asked to compile as it loads it, and only that one', async ({ page }) => {
+test("every script of the app asks the browser to compile it as it loads it, the later screens' too", async ({ page }) => {
   const scripts = new Map<string, string>();
   page.on('response', async (response) => {
     const path = new URL(response.url()).pathname;
-    if (/\/_expo\/static\/js\/web\/[^/]+\.js$/.test(path)) scripts.set(path.split('/').pop()!, await response.text());
+    if (/\/_expo\/static\/js\/web\/[^/]+\.js$/.test(path))
+      scripts.set(
+        path
+          .split('/')
+          .pop()!
+          .replace(/-[0-9a-f]+\.js$/, ''),
+        await response.text(),
+      );
   });
   await startApp(page);
   await page.getByRole('tab', { name: '书架' }).click();
   await expect(page.getByTestId('bookshelf-tab-shelf')).toBeVisible();
-  const hinted = [...scripts].filter(([, text]) => text.startsWith('//# allFunctionsCalledOnLoad\n')).map(([name]) => name.replace(/-[0-9a-f]+\.js$/, ''));
-  expect(hinted).toEqual(['later_screens']);
-  expect(scripts.size).toBeGreaterThan(2);
+  expect([...scripts.keys()]).toEqual(expect.arrayContaining(['index', '__common', 'app_root', 'later_screens']));
+  for (const [name, text] of scripts) expect(text.startsWith('//# allFunctionsCalledOnLoad\n'), name).toBe(true);
 });
