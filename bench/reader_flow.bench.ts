@@ -147,8 +147,10 @@ async function newReaderPage(bench: BrowserBench): Promise<{ page: Page; cdp: CD
   return { page, cdp, close: () => context.close() };
 }
 
+const detailAddress = (comic: MirrorComic) => `${appOrigin}/comic?link=${encodeURIComponent(`/comic/${comic.id}`)}`;
+
 async function openDetail(page: Page, comic: MirrorComic): Promise<void> {
-  await page.goto(`${appOrigin}/comic?link=${encodeURIComponent(`/comic/${comic.id}`)}`);
+  await page.goto(detailAddress(comic));
   await page.getByTestId('read-button').waitFor();
 }
 
@@ -160,7 +162,7 @@ async function openDetail(page: Page, comic: MirrorComic): Promise<void> {
  * scheduling mode); no user's browser has them.
  */
 async function openDetailUntouched(page: Page, comic: MirrorComic): Promise<{ x: number; y: number }> {
-  await page.goto(`${appOrigin}/comic?link=${encodeURIComponent(`/comic/${comic.id}`)}`);
+  await page.goto(detailAddress(comic));
   const centre = `(() => {
     const button = document.querySelector('[data-testid="read-button"]');
     if (button === null) return null;

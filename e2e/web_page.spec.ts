@@ -60,15 +60,9 @@ test('the home feed asks the sites while the code the later scripts share is sti
 test("every script of the app asks the browser to compile it as it loads it, the later screens' too", async ({ page }) => {
   const scripts = new Map<string, string>();
   page.on('response', async (response) => {
-    const path = new URL(response.url()).pathname;
-    if (/\/_expo\/static\/js\/web\/[^/]+\.js$/.test(path))
-      scripts.set(
-        path
-          .split('/')
-          .pop()!
-          .replace(/-[0-9a-f]+\.js$/, ''),
-        await response.text(),
-      );
+    // A script by its name without the content hash: later_screens-0a1b….js is "later_screens".
+    const name = /\/_expo\/static\/js\/web\/(.+)-[0-9a-f]+\.js$/.exec(new URL(response.url()).pathname)?.[1];
+    if (name !== undefined) scripts.set(name, await response.text());
   });
   await startApp(page);
   await page.getByRole('tab', { name: '书架' }).click();

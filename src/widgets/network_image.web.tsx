@@ -9,35 +9,35 @@
 // there, not from its load event and the render after it: a browser sends the
 // load event frames later on a busy page, and the render later still. An image
 // already there when the element is made is shown at once, without the fade.
-import { useCallback, useRef, useState, type SyntheticEvent } from 'react';
+import { useCallback, useRef, type SyntheticEvent } from 'react';
 
 import type { NetworkImageProps } from './network_image_types';
 
 export type { NetworkImageProps };
 
+/** Shows an image that has its bytes; false while they are still coming (a broken image has them too, and stays hidden). */
+function shownIfThere(image: HTMLImageElement): boolean {
+  if (!image.complete) return false;
+  if (image.naturalWidth > 0) image.style.opacity = '1';
+  return true;
+}
+
 /** Images still waiting for their bytes, looked at once a frame. */
 const waiting = new Set<HTMLImageElement>();
 
 function lookAtWaiting(): void {
-  for (const image of waiting) {
-    if (!image.complete) continue;
-    waiting.delete(image);
-    if (image.naturalWidth > 0) image.style.opacity = '1';
-  }
+  for (const image of waiting) if (shownIfThere(image)) waiting.delete(image);
   if (waiting.size > 0) requestAnimationFrame(lookAtWaiting);
 }
 
 function showWhenThere(image: HTMLImageElement): void {
-  if (image.complete && image.naturalWidth > 0) {
-    image.style.opacity = '1';
-    return;
-  }
+  if (shownIfThere(image)) return;
   waiting.add(image);
   if (waiting.size === 1) requestAnimationFrame(lookAtWaiting);
 }
 
 export function NetworkImage({ uri, contentFit, transition, onLoad, onError }: NetworkImageProps) {
-  const [shown, setShown] = useState(false);
+  // A fading image is drawn hidden and shown by the page itself (above), never by a render.
   const fades = !!transition;
   const element = useRef<HTMLImageElement | null>(null);
   const attach = useCallback(
@@ -51,21 +51,13 @@ export function NetworkImage({ uri, contentFit, transition, onLoad, onError }: N
   const loaded = useCallback(
     (event: SyntheticEvent<HTMLImageElement>) => {
       const image = event.currentTarget;
-      const { naturalWidth, naturalHeight } = image;
-      waiting.delete(image);
-      image.style.opacity = '1';
-      setShown(true);
-      onLoad({ width: naturalWidth, height: naturalHeight });
+      // The load event may come before the next frame's look.
+      shownIfThere(image);
+      onLoad({ width: image.naturalWidth, height: image.naturalHeight });
     },
     [onLoad],
   );
-  const failed = useCallback(
-    (event: SyntheticEvent<HTMLImageElement>) => {
-      waiting.delete(event.currentTarget);
-      onError('the image could not be loaded');
-    },
-    [onError],
-  );
+  const failed = useCallback(() => onError('the image could not be loaded'), [onError]);
   return (
     <img
       ref={attach}
@@ -82,7 +74,7 @@ export function NetworkImage({ uri, contentFit, transition, onLoad, onError }: N
         width: '100%',
         height: '100%',
         objectFit: contentFit,
-        opacity: shown || !fades ? 1 : 0,
+        opacity: fades ? 0 : 1,
         transition: fades ? `opacity ${transition}ms` : undefined,
         pointerEvents: 'none',
         userSelect: 'none',
