@@ -21,14 +21,24 @@ export interface BrowserBench {
   close(): Promise<void>;
 }
 
+/**
+ * The web build the browser benchmarks serve: BENCH_APP_DIR, a build made
+ * before (another commit's, to compare two in turns), or this checkout's,
+ * built now.
+ */
+export function benchWebApp(): string {
+  const prebuilt = process.env.BENCH_APP_DIR;
+  if (prebuilt !== undefined) return prebuilt;
+  buildWebApp();
+  return buildDir;
+}
+
 export async function startBrowserBench(address: string): Promise<BrowserBench> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium on PATH (set CHROMIUM_PATH)');
-  // BENCH_APP_DIR: a web build made before (another commit's, to compare two in turns).
-  const prebuilt = process.env.BENCH_APP_DIR;
-  if (prebuilt === undefined) buildWebApp();
+  const appDir = benchWebApp();
   const sites = await startSites({ listenHost: address, ports: sitePorts });
-  const app = await serveDirectory(prebuilt ?? buildDir, address, appPort);
+  const app = await serveDirectory(appDir, address, appPort);
   // A server rather than a plain launch: its process id is known.
   const server = await chromium.launchServer({ executablePath, args: [`--host-resolver-rules=MAP *.localhost ${address}`] });
   const browser = await chromium.connect(server.wsEndpoint());

@@ -8,12 +8,12 @@
 // pause read from it also holds any lateness of the page's timers.
 import { chromium, type Browser } from 'playwright-core';
 
-import { buildWebApp } from '../e2e/harness/build';
 import { phoneContextOptions, storedPrivacyConsent } from '../e2e/harness/phone';
-import { appOrigin, appPort, buildDir, sitePorts } from '../e2e/harness/ports';
+import { appOrigin, appPort, sitePorts } from '../e2e/harness/ports';
 import { serveDirectory } from '../e2e/harness/static_server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startSites, type RequestLogEntry, type StandInSites } from '../sites';
+import { benchWebApp } from './browser_bench';
 
 const RUNS = 7;
 // A loopback address past the journeys' workers of this checkout (E2E_ADDRESS_BASE, default 20, and up).
@@ -92,10 +92,10 @@ export default async function run(): Promise<void> {
     console.log('home feed: no Chromium on PATH (set CHROMIUM_PATH); skipped');
     return;
   }
-  buildWebApp();
+  const appDir = benchWebApp();
   const seed = storedPrivacyConsent;
   const sites = await startSites({ listenHost: address, ports: sitePorts });
-  const app = await serveDirectory(buildDir, address, appPort);
+  const app = await serveDirectory(appDir, address, appPort);
   const browser = await chromium.launch({ executablePath, args: [`--host-resolver-rules=MAP *.localhost ${address}`] });
   try {
     // One run to warm the browser's code cache and the sites' catalogues; not counted.
