@@ -77,7 +77,7 @@ async function findRowAbove(page: Page, row: Locator, later: number, ...texts: s
           await nextFrames(page);
           return rowSays(row, ...texts);
         }
-        past ||= (await chapterPages(page, later).count()) > 0;
+        past ||= await holdsPagesFrom(page, later);
         await strip(page).evaluate((element, up) => (element.scrollTop = up ? element.scrollTop - element.clientHeight : element.scrollHeight), past);
         await nextFrames(page);
         return false;
@@ -90,6 +90,16 @@ async function findRowAbove(page: Page, row: Locator, later: number, ...texts: s
 
 const counter = (page: Page) => page.getByTestId('reader-counter');
 const chapterPages = (page: Page, chapterIndex: number) => page.locator(`[data-testid^="reader-page-${chapterIndex}-"]`);
+
+/**
+ * Whether the strip's window holds a page of chapter `first` or a later one. Chapters
+ * are appended in order, so a later chapter's page means `first` was appended too; a
+ * slow round of jumps to the end can run on past `first` before its pages are seen.
+ */
+const holdsPagesFrom = (page: Page, first: number) =>
+  page
+    .locator('[data-testid^="reader-page-"]')
+    .evaluateAll((pages, from) => pages.some((p) => Number(/^reader-page-(\d+)-/.exec(p.getAttribute('data-testid') ?? '')?.[1]) >= from), first);
 
 async function showBars(page: Page): Promise<void> {
   await page.touchscreen.tap(206, 300);
@@ -128,8 +138,8 @@ test('an appended chapter that comes back empty becomes a row saying so, and the
   const row = page.getByTestId('reader-chapter-row-1');
   await findRowAbove(page, row, 2, comic.chapters[1].title, '本章暂无图片');
   await expect(row.getByRole('button', { name: '重试' })).toHaveCount(0);
-  // The chapter after it is appended (the view may run on past its first pages, which then leave the window).
-  await scrollToEndUntil(page, async () => (await chapterPages(page, 2).count()) > 0);
+  // The chapter after it is appended (the view may run on past it, whose pages then leave the window).
+  await scrollToEndUntil(page, () => holdsPagesFrom(page, 2));
 });
 
 test('the opened chapter without pages says "本章暂无图片" and "重试" loads it again', async ({ page, sites }) => {
