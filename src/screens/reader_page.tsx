@@ -2,7 +2,7 @@
 // screen that runs on into the next chapter, with the reading position saved
 // under the comic's title and two bars that a tap shows and hides.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -54,6 +54,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
   const [controls, setControls] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const listRef = useRef<FlatList<StripItem>>(null);
+  const built = useBuiltAfterFirstRender();
 
   useEffect(() => {
     session.open();
@@ -62,7 +63,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
   useEffect(() => session.setWidth(width), [session, width]);
   useEffect(() => session.afterRender(), [session, view]);
 
-  const stripShown = session.stripShown;
+  const stripShown = built && session.stripShown;
   useEffect(() => {
     session.attachList(stripShown ? (offset) => listRef.current?.scrollToOffset({ offset, animated: false }) : null);
   }, [session, stripShown]);
@@ -135,7 +136,9 @@ export function ComicReaderPage({ navigation, route }: Props) {
   useEffect(() => () => setMessageBottomOffset(0), []);
 
   let content;
-  if (error) {
+  if (!built) {
+    content = null;
+  } else if (error) {
     content = <LoadState state="failed" tone="dark" title="图片加载失败" onRetry={() => session.retry()} testID="reader-error" />;
   } else if (session.emptyChapter) {
     content = <LoadState state="failed" tone="dark" title="本章暂无图片" icon="image-outline" onRetry={() => session.retry()} testID="reader-empty" />;
@@ -228,19 +231,34 @@ export function ComicReaderPage({ navigation, route }: Props) {
           </View>
         </View>
       )}
-      <ChapterSheet
-        visible={sheetOpen}
-        chapters={chapters}
-        selected={startIndex}
-        bottomInset={insets.bottom}
-        onClose={() => setSheetOpen(false)}
-        onChoose={(index) => {
-          setSheetOpen(false);
-          if (index !== startIndex) _replacePage(index);
-        }}
-      />
+      {built && (
+        <ChapterSheet
+          visible={sheetOpen}
+          chapters={chapters}
+          selected={startIndex}
+          bottomInset={insets.bottom}
+          onClose={() => setSheetOpen(false)}
+          onChoose={(index) => {
+            setSheetOpen(false);
+            if (index !== startIndex) _replacePage(index);
+          }}
+        />
+      )}
     </View>
   );
+}
+
+/**
+ * False in the screen's first render, true from the transition that follows it.
+ * The navigation renders a pushed screen at once and whole, and the strip is
+ * most of the reader: built in a transition instead, it is rendered in slices
+ * that give way to the chapter list's answer and to the first pages' requests
+ * and bytes, which would otherwise wait for the whole render to end.
+ */
+function useBuiltAfterFirstRender(): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => startTransition(() => setBuilt(true)), []);
+  return built;
 }
 
 // The web's wheel is the user scrolling too; React Native's props do not name it.
