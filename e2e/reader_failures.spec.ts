@@ -89,8 +89,6 @@ async function findRowAbove(page: Page, row: Locator, later: number, ...texts: s
 }
 
 const counter = (page: Page) => page.getByTestId('reader-counter');
-const chapterPages = (page: Page, chapterIndex: number) => page.locator(`[data-testid^="reader-page-${chapterIndex}-"]`);
-
 /**
  * Whether the strip's window holds a page of chapter `first` or a later one. Chapters
  * are appended in order, so a later chapter's page means `first` was appended too; a
@@ -128,7 +126,7 @@ test('an appended chapter whose list fails becomes a row at the strip\'s end; "�
   await row.getByRole('button', { name: '重试' }).tap();
   await expect(page.getByTestId('reader-page-1-0')).toBeAttached();
   await expect(row).toHaveCount(0);
-  await scrollToEndUntil(page, async () => (await chapterPages(page, 2).count()) > 0);
+  await scrollToEndUntil(page, () => holdsPagesFrom(page, 2));
 });
 
 test('an appended chapter that comes back empty becomes a row saying so, and the next chapter follows it', async ({ page, sites }) => {
