@@ -7,12 +7,16 @@
 //   before the strip's end the next chapter's list was asked for (a request
 //   that left before the first page was drawn counts the distance then);
 // - opening the reader: "开始阅读" to the first page drawn, against the floor
-//   of the same run (one resolver answer and one image, fetched in the page);
+//   of the same run: a tap on a bare pad over the page that asks for one
+//   resolver answer and then shows one image, timed as the open is, from the
+//   touch to the first frame the image is drawn in (also printed: the same two
+//   requests fetched by the page alone, the floor this benchmark used before);
 // - repeat image requests: page images the sites were asked for more than once
 //   by one reader.
 //
 // READER_FLOW=open (or crossing) runs one part alone; OPEN_RUNS=N opens N
-// times at each speed (5 by default); READER_OPEN_TRACE=DIR
+// times at each speed (5 by default); READER_OPEN_DEBUG=1 prints each open,
+// its floor and the element its touch landed on; READER_OPEN_TRACE=DIR
 // writes a Chrome trace of every open there (open-<cpu>x-<run>.json);
 // BENCH_APP_DIR=DIR measures a web build made before instead of building one
 // (two builds run in turns are compared on this noisy machine far better than
@@ -234,7 +238,11 @@ const startOpenTimer = `(() => {
   window.__drawnAt = null;
   let drawn;
   window.__drawn = new Promise((resolve) => { drawn = resolve; });
-  addEventListener('touchstart', () => { if (window.__tapAt === null) window.__tapAt = performance.now(); }, { capture: true });
+  addEventListener('touchstart', (event) => {
+    if (window.__tapAt !== null) return;
+    window.__tapAt = performance.now();
+    window.__tapTarget = event.target.closest('[data-testid]')?.getAttribute('data-testid');
+  }, { capture: true, passive: true });
   const pageDrawn = ${pageDrawnScript};
   const tick = () => {
     if (window.__tapAt !== null && pageDrawn('reader-page-0-0')) {
@@ -247,13 +255,79 @@ const startOpenTimer = `(() => {
   requestAnimationFrame(tick);
 })()`;
 
-/** One resolver answer and one image, back to back, fetched by the page itself: what no reader can beat. */
-const floorScript = (resolverUrl: string, imageUrl: string) => `(async () => {
+/** One resolver answer and one image, back to back, fetched by the page itself: the network alone. */
+const networkFloorScript = (resolverUrl: string, imageUrl: string) => `(async () => {
   const start = performance.now();
   await (await fetch(${JSON.stringify(resolverUrl)}, { cache: 'no-store' })).json();
   const blob = await (await fetch(${JSON.stringify(imageUrl)} + '?floor=' + Math.random(), { cache: 'no-store' })).blob();
   await createImageBitmap(blob);
   return performance.now() - start;
+})()`;
+
+// Runs in the page: the floor of the open, timed as the open is. A pad over
+// the whole page takes the next touch (the app never sees it, and the lift
+// makes no click); from the touch it asks for one resolver answer, then shows
+// one image in an element, and window.__floor settles with the time from the
+// touch to the first frame that image is drawn in, found by the same
+// once-a-frame check as the reader's first page. What no reader can beat: a
+// reader has the same touch, the same two requests in a row and the same frame.
+const touchFloorScript = (resolverUrl: string, imageUrl: string) => `(() => {
+  const pad = document.createElement('div');
+  pad.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#000';
+  document.body.appendChild(pad);
+  let settle;
+  window.__floor = new Promise((resolve) => { settle = resolve; });
+  const types = ['touchstart', 'touchend', 'touchmove', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click'];
+  // Settled once the image is drawn and the finger has lifted: the pad stays
+  // until then, or the lift and the click it makes would reach the app.
+  let result = null;
+  let lifted = false;
+  const finish = () => {
+    if (result === null || !lifted) return;
+    setTimeout(() => {
+      for (const type of types) removeEventListener(type, take, { capture: true });
+      pad.remove();
+      settle(result);
+    }, 100);
+  };
+  const done = (value) => {
+    result = value;
+    finish();
+  };
+  const start = async () => {
+    const at = performance.now();
+    try {
+      await (await fetch(${JSON.stringify(resolverUrl)}, { cache: 'no-store' })).json();
+      const image = new Image();
+      image.style.cssText = 'display:block;width:100%';
+      image.src = ${JSON.stringify(imageUrl)} + '?floor=' + Math.random();
+      pad.appendChild(image);
+      const tick = () => {
+        if (image.complete && image.naturalWidth > 0) done(performance.now() - at);
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    } catch (failure) {
+      done('the floor failed: ' + failure);
+    }
+  };
+  let started = false;
+  const take = (event) => {
+    if (event.target !== pad && !pad.contains(event.target)) return;
+    event.stopImmediatePropagation();
+    if (event.type === 'touchend') {
+      event.preventDefault();
+      lifted = true;
+      finish();
+    }
+    if (event.type === 'touchstart' && !started) {
+      started = true;
+      void start();
+    }
+  };
+  // Passive but for the lift: a touch the page may block is held for the
+  // page's main thread, and Chromium then holds back its network answers too.
+  for (const type of types) addEventListener(type, take, { capture: true, passive: type !== 'touchend' });
 })()`;
 
 const traceCategories = [
@@ -285,9 +359,16 @@ async function writeTrace(cdp: CDPSession, file: string): Promise<void> {
 interface Opening {
   openMs: number;
   floorMs: number;
+  networkMs: number;
   repeats: number;
   pages: number;
   pageRepeats: number;
+}
+
+/** A finger's tap at `point`, sent straight to the browser (no Playwright check in the page). */
+async function tap(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function opening(bench: BrowserBench, sites: StandInSites, comic: MirrorComic, cpu: number, run: number): Promise<Opening> {
@@ -298,11 +379,18 @@ async function opening(bench: BrowserBench, sites: StandInSites, comic: MirrorCo
     // The floor with another chapter's list and a page the reader does not show first.
     const floorChapter = chapterCount + (run % floorChapters);
     const floorImage = chapterImageUrls(sites.origins.mirrorImage, comic, comic.chapters[floorChapter])[1];
-    const floor = floorScript(sites.settings.imageResolverUrl + chapterUrlOf(sites, comic, floorChapter), floorImage);
+    const resolverUrl = sites.settings.imageResolverUrl + chapterUrlOf(sites, comic, floorChapter);
     // Twice, the second counted: the first pays for the connections, which the
     // reader finds open (the detail page has loaded its cover from the same hosts).
-    await page.evaluate(floor);
-    const floorMs = (await page.evaluate(floor)) as number;
+    let floorMs = 0;
+    for (let i = 0; i < 2; i++) {
+      await page.evaluate(touchFloorScript(resolverUrl, floorImage));
+      await tap(cdp, point);
+      const result = await page.evaluate('window.__floor');
+      if (typeof result !== 'number') throw new Error(String(result));
+      floorMs = result;
+    }
+    const networkMs = (await page.evaluate(networkFloorScript(resolverUrl, floorImage))) as number;
     sites.clearLog();
     const asked = watchImageRequests(page);
     await page.evaluate(startOpenTimer);
@@ -310,14 +398,18 @@ async function opening(bench: BrowserBench, sites: StandInSites, comic: MirrorCo
     // the page while the touch is handled, main-thread work no user's tap does.
     const traceDir = process.env.READER_OPEN_TRACE;
     if (traceDir !== undefined) await cdp.send('Tracing.start', { categories: traceCategories, transferMode: 'ReturnAsStream' });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await tap(cdp, point);
     await page.evaluate('window.__drawn');
     const openMs = (await page.evaluate('window.__drawnAt - window.__tapAt')) as number;
+    const touched = (await page.evaluate('window.__tapTarget')) as string | undefined;
+    if (!touched?.startsWith('read-button')) throw new Error(`the open's touch landed on ${touched ?? 'nothing the app names'}, not on "开始阅读"`);
+    if (process.env.READER_OPEN_DEBUG) {
+      console.log(`  open ${run + 1} at ${cpu}×: ${openMs.toFixed(0)} ms, floor ${floorMs.toFixed(0)} ms, network alone ${networkMs.toFixed(0)} ms, touch on ${touched}`);
+    }
     if (traceDir !== undefined) await writeTrace(cdp, join(traceDir, `open-${cpu}x-${run}.json`));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForTimeout(1500); // the first window's pages finish: their repeats count too
-    return { openMs, floorMs, ...repeatImageRequests(sites, asked) };
+    return { openMs, floorMs, networkMs, ...repeatImageRequests(sites, asked) };
   } finally {
     await close();
   }
@@ -359,7 +451,8 @@ export default async function run(): Promise<void> {
       const ratio = median(results.map((r) => r.openMs / r.floorMs));
       console.log(
         `reader open at ${cpu}× CPU   "开始阅读" → first page ${median(results.map((r) => r.openMs)).toFixed(0)} ms   ` +
-          `floor (resolver + one image) ${median(results.map((r) => r.floorMs)).toFixed(0)} ms   ×${ratio.toFixed(2)}   ` +
+          `floor (a tap, resolver + one image drawn) ${median(results.map((r) => r.floorMs)).toFixed(0)} ms   ×${ratio.toFixed(2)}   ` +
+          `(network alone ${median(results.map((r) => r.networkMs)).toFixed(0)} ms, ×${median(results.map((r) => r.openMs / r.networkMs)).toFixed(2)})   ` +
           `repeat image requests ${median(results.map((r) => r.repeats))} received, ${median(results.map((r) => r.pageRepeats))} asked, of ${median(results.map((r) => r.pages))} pages`,
       );
     }
