@@ -404,7 +404,9 @@ async function opening(bench: BrowserBench, sites: StandInSites, comic: MirrorCo
     const touched = (await page.evaluate('window.__tapTarget')) as string | undefined;
     if (!touched?.startsWith('read-button')) throw new Error(`the open's touch landed on ${touched ?? 'nothing the app names'}, not on "开始阅读"`);
     if (process.env.READER_OPEN_DEBUG) {
-      console.log(`  open ${run + 1} at ${cpu}×: ${openMs.toFixed(0)} ms, floor ${floorMs.toFixed(0)} ms, network alone ${networkMs.toFixed(0)} ms, touch on ${touched}`);
+      console.log(
+        `  open ${run + 1} at ${cpu}×: ${openMs.toFixed(0)} ms, floor ${floorMs.toFixed(0)} ms, network alone ${networkMs.toFixed(0)} ms, touch on ${touched}`,
+      );
     }
     if (traceDir !== undefined) await writeTrace(cdp, join(traceDir, `open-${cpu}x-${run}.json`));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

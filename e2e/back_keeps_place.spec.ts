@@ -121,3 +121,24 @@ test('the bookshelf keeps the places of both its lists, which it reads again on 
   await expect(history).toBeInViewport();
   await roundTrips(page, history, 'bookshelf-card', 900);
 });
+
+test('the screen under a pushed one keeps its cells as they were, and does not lay them out again', async ({ page }) => {
+  await startApp(page);
+  await expect(page.getByTestId('home-section')).toHaveCount(4);
+  const feed = page.getByTestId('home-feed');
+  await expect(feed.getByTestId('comic-cell-cover').first()).toBeVisible();
+  // Each cover frame's own style: the cell sets it from the size it was laid out at.
+  const frames = () => feed.evaluate((node) => [...node.querySelectorAll('[data-testid="comic-cell-cover"]')].map((frame) => frame.getAttribute('style')));
+  await expect.poll(async () => (await frames()).every((style) => style !== null && /width/.test(style))).toBe(true);
+  await scrollDown(feed, 600);
+  const shown = await frames();
+
+  await openCardInView(page, feed, 'comic-cell');
+  // The covered feed is hidden; its cells are neither dropped nor shrunk to nothing meanwhile.
+  await page.waitForTimeout(500);
+  expect(await frames()).toEqual(shown);
+
+  await goBack(page, 'back arrow');
+  await expect(feed.getByTestId('comic-cell-cover').first()).toBeVisible();
+  expect(await frames()).toEqual(shown);
+});

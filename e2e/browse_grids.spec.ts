@@ -71,17 +71,19 @@ test.describe('comic list page', () => {
     await startApp(page);
     const section = page.getByTestId('home-section').filter({ has: page.getByRole('heading', { name: '新漫速递' }) });
     await section.getByText('更多').tap();
-    await expect(page.getByTestId('comic_list_page').getByText('新漫速递')).toBeVisible();
-    await expect(cells(page)).toHaveCount(18);
+    // The home feed under the list page keeps its cells: only the list page's are counted.
+    const listPage = page.getByTestId('comic_list_page');
+    await expect(listPage.getByText('新漫速递')).toBeVisible();
+    await expect(cells(listPage)).toHaveCount(18);
     expect(mirrorPaths(sites, '/list/new?page=')).toEqual(['/list/new?page=1']);
 
     await scrollGridToEnd(page);
     await expect(page.getByTestId('grid-progress')).toBeVisible();
-    await expect(cells(page)).toHaveCount(36);
+    await expect(cells(listPage)).toHaveCount(36);
     await scrollGridToEnd(page);
     await expect.poll(() => mirrorPaths(sites, '/list/new?page=')).toEqual(['/list/new?page=1', '/list/new?page=2', '/list/new?page=3']);
     await expect(page.getByTestId('grid-progress')).toHaveCount(0);
-    await expect(cells(page)).toHaveCount(36);
+    await expect(cells(listPage)).toHaveCount(36);
 
     // Paging has ended: reaching the end again asks for nothing.
     await scrollGridToEnd(page);
