@@ -11,8 +11,8 @@ export interface ImageSize {
   height: number;
 }
 
-/** Loads the image into the cache; a prefetch tells no size, so `onReady` is not called here. */
-export function preloadImage(uri: string, headers?: Record<string, string>, _onReady?: (size: ImageSize) => void): void {
+/** Loads the image into the cache; a prefetch tells no size, so `onSize` is not called here. */
+export function preloadImage(uri: string, headers?: Record<string, string>, _onSize?: (size: ImageSize) => void): void {
   void Image.prefetch(uri, { cachePolicy: 'memory-disk', headers });
 }
 

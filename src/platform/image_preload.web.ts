@@ -10,7 +10,7 @@
 // element showing it draws it in its first frame.
 const heldLimit = 24;
 const held = new Map<string, HTMLImageElement>();
-const decoding = new WeakMap<HTMLImageElement, Promise<boolean>>();
+const decodeAsked = new WeakSet<HTMLImageElement>();
 const decoded = new WeakSet<HTMLImageElement>();
 
 export const sendsImageHeaders = false;
@@ -34,25 +34,25 @@ function hold(uri: string): HTMLImageElement {
 }
 
 /**
- * Loads the image; with `onReady`, decodes it as well and hands over its size
- * once it can be drawn at once (never when it fails). A page that only goes on
+ * Loads the image; with `onSize`, decodes it as well, so that an element
+ * showing it draws it in its first frame, and hands over its size as soon as
+ * it has loaded (never when it fails): the strip lays the page out at its
+ * real height without waiting for the decode. A page that only goes on
  * loading for an element that may come back is not decoded ahead.
  */
-export function preloadImage(uri: string, _headers?: Record<string, string>, onReady?: (size: ImageSize) => void): void {
+export function preloadImage(uri: string, _headers?: Record<string, string>, onSize?: (size: ImageSize) => void): void {
   const image = hold(uri);
-  if (onReady === undefined) return;
-  let ready = decoding.get(image);
-  if (ready === undefined) {
-    ready = image.decode().then(
-      () => {
-        decoded.add(image);
-        return true;
-      },
-      () => false,
+  if (onSize === undefined) return;
+  if (!decodeAsked.has(image)) {
+    decodeAsked.add(image);
+    image.decode().then(
+      () => decoded.add(image),
+      () => {},
     );
-    decoding.set(image, ready);
   }
-  void ready.then((ok) => ok && image.naturalWidth > 0 && onReady({ width: image.naturalWidth, height: image.naturalHeight }));
+  const tell = () => image.naturalWidth > 0 && onSize({ width: image.naturalWidth, height: image.naturalHeight });
+  if (image.complete) tell();
+  else image.addEventListener('load', tell, { once: true });
 }
 
 /** An image an element has loaded, held for a while so that showing it again asks for nothing. */

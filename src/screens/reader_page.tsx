@@ -47,7 +47,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
   const { crawler, shelfUpdates } = useServices();
   const [session] = useState(() => {
     const deps: ReaderDeps = { fetchImages: (chapterLink) => crawler.fetchImages(chapterLink), aspectOf: knownAspect, preloadImages: preloadReaderPages };
-    return new ReaderSession(route.params, deps);
+    return new ReaderSession(route.params, deps, width);
   });
   const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const { items, layout, currentChapterIndex, error, loadingNext, restoreReach } = view;

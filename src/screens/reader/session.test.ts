@@ -102,6 +102,45 @@ describe('strip numbers', () => {
   });
 });
 
+describe('snapshots', () => {
+  it('change only when what the strip draws changes: a new list height, the same width or proportions leave the strip as it was', async () => {
+    const session = openSession();
+    await answer(pagesOf(0, 3));
+    const drawn = session.getSnapshot();
+    let told = 0;
+    session.subscribe(() => told++);
+    session.setVisibleLength(visible + 100);
+    session.setWidth(width);
+    session.onAspect();
+    expect(told).toBe(0);
+    expect(session.getSnapshot()).toBe(drawn);
+    // A page whose proportions became known takes its height.
+    aspects.set(pagesOf(0, 3)[1], 1.5);
+    session.onAspect();
+    expect(told).toBe(1);
+    expect(session.getSnapshot().layout.heights).toEqual([300, 600, 300]);
+    session.close();
+  });
+
+  it("built with the screen's width, a list that had arrived is laid out at that width from the first snapshot", async () => {
+    askFirstList(
+      'chapter-0',
+      (chapterLink) => new Promise((resolve, reject) => pending.push({ link: chapterLink, resolve, reject })),
+      () => {},
+    );
+    await answer(pagesOf(0, 2));
+    const session = new ReaderSession(
+      { chapters, startIndex: 0, title, link, cover: 'cover.jpg' },
+      { fetchImages: () => new Promise(() => {}), aspectOf: () => 1.5, preloadImages: () => {} },
+      width,
+    );
+    const first = session.getSnapshot();
+    expect(first.layout.heights).toEqual([600, 600]);
+    session.setWidth(width);
+    expect(session.getSnapshot()).toBe(first);
+  });
+});
+
 describe('saving', () => {
   it('500 ms after the last scroll movement stores the record, the chapter key, the history, then the shelf', async () => {
     await StorageService.addToShelf({ title, cover: 'cover.jpg', link });

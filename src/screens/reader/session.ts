@@ -74,15 +74,18 @@ export class ReaderSession {
   private restoreRead: Promise<void> = Promise.resolve();
   private ahead: AheadList | null = null;
 
+  /** `width` is the strip's width as the screen is built, so that its first layout is the one it shows. */
   constructor(
     private readonly params: ReaderParams,
     private readonly deps: ReaderDeps,
+    width = 0,
   ) {
+    this.width = width;
     const arrived = arrivedFirstList(this._chapterLinkFor(params.startIndex));
     const items = arrived === null ? [] : pageItems(params.startIndex, arrived);
     this.snapshot = {
       items,
-      layout: stripLayout(items, 0, deps.aspectOf),
+      layout: stripLayout(items, width, deps.aspectOf),
       currentChapterIndex: params.startIndex,
       loading: arrived === null,
       error: false,
@@ -139,7 +142,8 @@ export class ReaderSession {
   setVisibleLength(length: number): void {
     if (length === this.visibleLength) return;
     this.visibleLength = length;
-    this.relayout();
+    // Only how far a restore must build depends on it.
+    this.update({});
   }
 
   /** A page's proportions became known: its height changes. */
@@ -337,9 +341,13 @@ export class ReaderSession {
   }
 
   private update(change: Partial<ReaderSnapshot>): void {
-    const next = { ...this.snapshot, ...change };
+    const current = this.snapshot;
+    const next = { ...current, ...change };
     if (change.items !== undefined) next.layout = stripLayout(next.items, this.width, this.deps.aspectOf);
+    // A layout with the same heights is the same layout: the strip need not render again for it.
+    if (sameLayout(next.layout, current.layout)) next.layout = current.layout;
     next.restoreReach = this.restoreTarget === null ? null : itemsToReach(next.layout, this.restoreTarget, this.visibleLength);
+    if ((Object.keys(next) as (keyof ReaderSnapshot)[]).every((key) => next[key] === current[key])) return;
     this.snapshot = next;
     if (!this.stripShown) this.offset = 0;
     for (const listener of this.listeners) listener();
@@ -356,4 +364,8 @@ export class ReaderSession {
     if (layout.total - this.visibleLength < target) return;
     this.scrollTo(target);
   }
+}
+
+function sameLayout(a: StripLayout, b: StripLayout): boolean {
+  return a.total === b.total && a.heights.length === b.heights.length && a.heights.every((height, i) => height === b.heights[i]);
 }
