@@ -90,7 +90,8 @@ export function ComicReaderPage({ navigation, route }: Props) {
     if (screen.isMounted()) screen.showMessage('已加入书架');
   };
 
-  const onAspect = useCallback(() => session.onAspect(), [session]);
+  // Pages that learn their proportions in one frame are laid out again once, before that frame is drawn.
+  const onAspect = useMemo(() => oncePerFrame(() => session.onAspect()), [session]);
   const onUserScroll = useCallback(() => session.onUserScroll(), [session]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -259,6 +260,19 @@ function useBuiltAfterFirstRender(): boolean {
   const [built, setBuilt] = useState(false);
   useEffect(() => startTransition(() => setBuilt(true)), []);
   return built;
+}
+
+/** `run`, at most once a frame however often it is asked for, just before the frame is drawn. */
+function oncePerFrame(run: () => void): () => void {
+  let asked = false;
+  return () => {
+    if (asked) return;
+    asked = true;
+    requestAnimationFrame(() => {
+      asked = false;
+      run();
+    });
+  };
 }
 
 // The web's wheel is the user scrolling too; React Native's props do not name it.
