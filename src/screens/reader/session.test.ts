@@ -120,6 +120,10 @@ describe('snapshots', () => {
     expect(told).toBe(1);
     expect(session.getSnapshot().layout.heights).toEqual([300, 600, 300]);
     session.close();
+    // The screen tells of proportions a frame late, when it may have closed already.
+    aspects.set(pagesOf(0, 3)[0], 1.5);
+    session.onAspect();
+    expect(told).toBe(1);
   });
 
   it("built with the screen's width, a list that had arrived is laid out at that width from the first snapshot", async () => {

@@ -146,9 +146,9 @@ export class ReaderSession {
     this.update({});
   }
 
-  /** A page's proportions became known: its height changes. */
+  /** A page's proportions became known: its height changes (a closed reader has no strip to change; the screen tells it a frame late). */
   onAspect(): void {
-    this.relayout();
+    if (!this.closed) this.relayout();
   }
 
   /** The list's jump, while it is on screen; null once it is gone. */
