@@ -13,12 +13,12 @@ const homeCardCount = 8;
 
 /**
  * Serves a mirror home page of `count` cards (every mirror, so the first one
- * tried answers with it), after `delayMs`; gives their titles and links.
+ * tried answers with it), once `heldUntil` settles when given; gives their titles and links.
  */
-function serveHomePage(sites: StandInSites, count: number, delayMs = 0): { titles: string[]; links: string[] } {
+function serveHomePage(sites: StandInSites, count: number, heldUntil?: Promise<void>): { titles: string[]; links: string[] } {
   const comics = mirrorCatalogue(defaultSeed).byHot.slice(0, count);
   const body = `<!DOCTYPE html><html><body><div class="pure-g">${comics.map((comic) => card(sites.origins.mirrorImage, comic)).join('\n')}</div></body></html>`;
-  for (const site of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(site, { path: /^\/$/, body, delayMs });
+  for (const site of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(site, { path: /^\/$/, body, heldUntil });
   const links = [...body.matchAll(/<a href="([^"]+)"[^>]*class="comics-card__poster"/g)].map((match) => match[1]);
   return { titles: comics.map((comic) => comic.title), links };
 }
@@ -106,10 +106,12 @@ async function openFeed(page: Page): Promise<void> {
 }
 
 test('the feed shows 6 banners and 6 marks from a home page of 8 cards, then the sections', async ({ page, sites }) => {
-  // The banners' page comes three seconds late, so their loading state is on screen however long a busy machine takes to start the app.
-  const { titles } = serveHomePage(sites, homeCardCount, 3000);
+  // The banners' page is held until their loading state has been seen, however long a busy machine takes to start the app.
+  let answer = () => {};
+  const { titles } = serveHomePage(sites, homeCardCount, new Promise<void>((resolve) => (answer = resolve)));
   await startApp(page);
   await expect(page.getByTestId('banner-loading')).toBeVisible();
+  answer();
   // The mark as the banners first show, before auto-play's first step can have come.
   const firstMark = await page.waitForFunction(
     () => {
@@ -246,7 +248,8 @@ test('a swipe on the feed below the banners changes the tab; the tab beside is b
 });
 
 test('a swipe keeps its tab when the banners arrive during it', async ({ page, sites }) => {
-  serveHomePage(sites, homeCardCount, 4000);
+  let answer = () => {};
+  serveHomePage(sites, homeCardCount, new Promise<void>((resolve) => (answer = resolve)));
   await startApp(page);
   const loading = page.getByTestId('banner-loading');
   await expect(loading).toBeVisible();
@@ -255,6 +258,7 @@ test('a swipe keeps its tab when the banners arrive during it', async ({ page, s
   // The banners arrive while the finger is down and the page is drawn anew; the swipe's last
   // move comes after that, alone and short, so only the whole drag can turn the tab.
   await expect(loading).toBeVisible();
+  answer();
   await expect(loading).toHaveCount(0);
   await touch.moveTo({ x: 20, y: 705 }, undefined, 1);
   await touch.lift();

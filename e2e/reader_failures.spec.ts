@@ -54,14 +54,12 @@ async function rowSays(row: Locator, ...texts: string[]): Promise<boolean> {
 
 /**
  * Brings a chapter row into view and tells whether it says every text. An empty
- * chapter's row leads straight on to the next chapter, so a jump to the end can
+ * chapter's row leads straight on to the next chapter, so a jump to the end could
  * append that chapter and carry the row out of the strip's window before it is
- * looked at: once the strip holds pages of `later`, this goes back up, a screen
- * at a time, until the row is built again.
+ * looked at: this goes down a screen at a time instead, which the window always
+ * covers, until the row is built and says so.
  */
-async function findRowAbove(page: Page, row: Locator, later: number, ...texts: string[]): Promise<void> {
-  // Once past, up it goes: the later pages leave the window on the way.
-  let past = false;
+async function findRowBelow(page: Page, row: Locator, ...texts: string[]): Promise<void> {
   await expect
     .poll(
       async () => {
@@ -77,13 +75,12 @@ async function findRowAbove(page: Page, row: Locator, later: number, ...texts: s
           await nextFrames(page);
           return rowSays(row, ...texts);
         }
-        past ||= await holdsPagesFrom(page, later);
-        await strip(page).evaluate((element, up) => (element.scrollTop = up ? element.scrollTop - element.clientHeight : element.scrollHeight), past);
+        await strip(page).evaluate((element) => (element.scrollTop += element.clientHeight));
         await nextFrames(page);
         return false;
       },
       // A screen a round, so rounds come quickly.
-      { timeout: 15_000, intervals: [50] },
+      { timeout: 20_000, intervals: [50] },
     )
     .toBe(true);
 }
@@ -134,7 +131,7 @@ test('an appended chapter that comes back empty becomes a row saying so, and the
   await startReading(page);
   await expect(page.getByTestId('reader-page-0-0')).toBeVisible();
   const row = page.getByTestId('reader-chapter-row-1');
-  await findRowAbove(page, row, 2, comic.chapters[1].title, '本章暂无图片');
+  await findRowBelow(page, row, comic.chapters[1].title, '本章暂无图片');
   await expect(row.getByRole('button', { name: '重试' })).toHaveCount(0);
   // The chapter after it is appended (the view may run on past it, whose pages then leave the window).
   await scrollToEndUntil(page, () => holdsPagesFrom(page, 2));

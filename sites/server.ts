@@ -160,6 +160,10 @@ export class SiteServer {
       await this.wait(fault.delayMs);
       if (res.destroyed) return;
     }
+    if (fault?.heldUntil) {
+      await fault.heldUntil.catch(() => undefined);
+      if (res.destroyed) return;
+    }
     if (fault?.reset) {
       req.socket.destroy();
       return;

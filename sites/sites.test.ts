@@ -83,6 +83,18 @@ describe('faults and the request log', () => {
     expect([response.status, response.body.toString()]).toEqual([code, body]);
   });
 
+  it('holds a held answer until the test lets it go, then answers with the fault', async () => {
+    let release = () => {};
+    sites.fault('mirror1', { status: 503, heldUntil: new Promise<void>((resolve) => (release = resolve)) });
+    let answered = false;
+    const response = status('/').then((code) => ((answered = true), code));
+    while (sites.log.length < 1) await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(false);
+    release();
+    expect(await response).toBe(503);
+  });
+
   it('resets the connection', async () => {
     sites.fault('resolver', { reset: true, times: 1 });
     await expect(rawGet(`${sites.origins.resolver}/manhua/index.php?action=jx&url=x`)).rejects.toThrow();

@@ -45,6 +45,8 @@ export interface Fault {
   hang?: boolean;
   /** Answer (normally, or with the fault) after this many milliseconds. */
   delayMs?: number;
+  /** Answer (normally, or with the fault) once this settles: a test holds the answer until it lets go. */
+  heldUntil?: Promise<unknown>;
   /** Destroy the connection without an answer. */
   reset?: boolean;
   /** Answer 200 with a body that never ends (no Content-Length), until the client goes. */
