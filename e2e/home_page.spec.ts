@@ -267,7 +267,9 @@ test('a swipe keeps its tab when the banners arrive during it', async ({ page, s
 });
 
 test('a swipe begun on a cover that is still loading ends as any other when the cover arrives during it', async ({ page, sites }) => {
-  for (const site of ['cover', 'mirrorImage'] as const) sites.fault(site, { delayMs: 2500 });
+  let answer = () => {};
+  const heldUntil = new Promise<void>((resolve) => (answer = resolve));
+  for (const site of ['cover', 'mirrorImage'] as const) sites.fault(site, { heldUntil });
   await openFeed(page);
   const cell = page.getByTestId('recent-cell').nth(5);
   await expect(cell.getByTestId('cover-loading')).toBeVisible();
@@ -276,6 +278,7 @@ test('a swipe begun on a cover that is still loading ends as any other when the 
   const touch = await finger(page, from);
   await touch.moveTo({ x: from.x - 150, y: from.y + 2 });
   await expect(page.getByTestId('tag_comic_tab')).toHaveCount(1);
+  answer();
   await expect(cell.getByTestId('cover-loading')).toHaveCount(0);
   await touch.moveTo(from);
   await touch.lift();
@@ -311,12 +314,15 @@ test('leaving the bottom tab "首页" and coming back loads the whole feed again
   await page.getByRole('tab', { name: '更新' }).tap();
   await page.getByRole('tab', { name: '书架' }).tap();
   await expect(page.getByTestId('home-page')).toHaveCount(0);
-  for (const site of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(site, { delayMs: 1500 });
+  let answer = () => {};
+  const heldUntil = new Promise<void>((resolve) => (answer = resolve));
+  for (const site of ['mirror1', 'mirror2', 'mirror3'] as const) sites.fault(site, { heldUntil });
   await page.getByTestId('tab-home').tap();
   // Built anew: tab "首页" selected, the progress indicators until the new lists arrive.
   await expect(page.getByRole('tab', { name: '首页' }).and(page.getByTestId('home-tab-feed'))).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('banner-loading')).toBeVisible();
   await expect(page.getByTestId('home-section-loading').first()).toBeVisible();
+  answer();
   await expect(page.getByTestId('home-section')).toHaveCount(4, { timeout: 15_000 });
   expect([homeLoads(), pelmoraFronts()]).toEqual([2, 2]);
 });

@@ -210,14 +210,17 @@ test('"检查更新" with an equal version shows "已是最新版" with the inst
   sites.setUpdateVariant('equal');
   await openProfile(page);
   sites.clearLog();
-  // Slow answers, so the second tap comes while the first check still runs
+  // Answers held until both taps are in, so the second tap comes while the first check still runs
   // (and before its dialog covers the tile), however busy the machine is.
-  sites.fault('update', { delayMs: 3000 });
+  let answer = () => {};
+  sites.fault('update', { heldUntil: new Promise<void>((resolve) => (answer = resolve)) });
   await tile(page, '检查更新').tap();
   // Never busy: the tile stays enabled while its check runs.
   await expect(page.getByTestId('profile-busy')).toHaveCount(0);
   await expect(tile(page, '检查更新')).toBeEnabled();
   await tile(page, '检查更新').tap();
+  await expect.poll(() => sites.log.filter((entry) => entry.site === 'update').length).toBe(2);
+  answer();
   const dialogs = dialogWith(page, '已是最新版');
   await expect(dialogs).toHaveCount(2);
   await expect(dialogs.first()).toContainText('当前版本：1.0.0');
