@@ -10,7 +10,8 @@
 //   of the same run: a tap on a bare pad over the page that asks for one
 //   resolver answer and then shows one image, timed as the open is, from the
 //   touch to the first frame the image is drawn in (also printed: the same two
-//   requests fetched by the page alone, the floor this benchmark used before);
+//   requests fetched by the page alone, the floor this benchmark used before,
+//   and how long the main thread was busy during the open);
 // - repeat image requests: page images the sites were asked for more than once
 //   by one reader.
 //
@@ -358,11 +359,22 @@ async function writeTrace(cdp: CDPSession, file: string): Promise<void> {
 
 interface Opening {
   openMs: number;
+  /** The page's main thread busy from the touch until the benchmark has seen the first page drawn. */
+  busyMs: number;
   floorMs: number;
   networkMs: number;
   repeats: number;
   pages: number;
   pageRepeats: number;
+}
+
+/**
+ * How long the page's main thread has been busy so far, in ms: the open's
+ * wall time swings with this machine's load, the work it takes much less.
+ */
+async function mainThreadBusy(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
 /** A finger's tap at `point`, sent straight to the browser (no Playwright check in the page). */
@@ -375,6 +387,7 @@ async function opening(bench: BrowserBench, sites: StandInSites, comic: MirrorCo
   const { page, cdp, close } = await newReaderPage(bench);
   try {
     const point = await openDetailUntouched(page, comic);
+    await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     // The floor with another chapter's list and a page the reader does not show first.
     const floorChapter = chapterCount + (run % floorChapters);
@@ -398,8 +411,10 @@ async function opening(bench: BrowserBench, sites: StandInSites, comic: MirrorCo
     // the page while the touch is handled, main-thread work no user's tap does.
     const traceDir = process.env.READER_OPEN_TRACE;
     if (traceDir !== undefined) await cdp.send('Tracing.start', { categories: traceCategories, transferMode: 'ReturnAsStream' });
+    const busyBefore = await mainThreadBusy(cdp);
     await tap(cdp, point);
     await page.evaluate('window.__drawn');
+    const busyMs = (await mainThreadBusy(cdp)) - busyBefore;
     const openMs = (await page.evaluate('window.__drawnAt - window.__tapAt')) as number;
     const touched = (await page.evaluate('window.__tapTarget')) as string | undefined;
     if (!touched?.startsWith('read-button')) throw new Error(`the open's touch landed on ${touched ?? 'nothing the app names'}, not on "开始阅读"`);
@@ -411,7 +426,7 @@ async function opening(bench: BrowserBench, sites: StandInSites, comic: MirrorCo
     if (traceDir !== undefined) await writeTrace(cdp, join(traceDir, `open-${cpu}x-${run}.json`));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForTimeout(1500); // the first window's pages finish: their repeats count too
-    return { openMs, floorMs, networkMs, ...repeatImageRequests(sites, asked) };
+    return { openMs, busyMs, floorMs, networkMs, ...repeatImageRequests(sites, asked) };
   } finally {
     await close();
   }
@@ -455,6 +470,7 @@ export default async function run(): Promise<void> {
         `reader open at ${cpu}× CPU   "开始阅读" → first page ${median(results.map((r) => r.openMs)).toFixed(0)} ms   ` +
           `floor (a tap, resolver + one image drawn) ${median(results.map((r) => r.floorMs)).toFixed(0)} ms   ×${ratio.toFixed(2)}   ` +
           `(network alone ${median(results.map((r) => r.networkMs)).toFixed(0)} ms, ×${median(results.map((r) => r.openMs / r.networkMs)).toFixed(2)})   ` +
+          `main thread busy ${median(results.map((r) => r.busyMs)).toFixed(0)} ms   ` +
           `repeat image requests ${median(results.map((r) => r.repeats))} received, ${median(results.map((r) => r.pageRepeats))} asked, of ${median(results.map((r) => r.pages))} pages`,
       );
     }

@@ -3,7 +3,7 @@
 // on arrival the offer to resume at the chapter last read.
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -259,7 +259,7 @@ function DetailBody(props: DetailBodyProps) {
   const _handleChapterClick = useCallback((row: number) => open(siteChapters, siteIndexOfRow(row), detail), [open, siteChapters, siteIndexOfRow, detail]);
 
   const renderItem: ListRenderItem<ChapterInfo> = useCallback(
-    ({ item, index }) => <ChapterRow chapter={item} onPress={() => _handleChapterClick(index)} />,
+    ({ item, index }) => <ChapterRow chapter={item} row={index} onChoose={_handleChapterClick} />,
     [_handleChapterClick],
   );
 
@@ -341,10 +341,13 @@ function chapterKey(chapter: ChapterInfo, index: number): string {
   return `${index}|${chapter.link}`;
 }
 
-function ChapterRow({ chapter, onPress }: { chapter: ChapterInfo; onPress: () => void }) {
+// The list renders every row it holds again each time it adds a batch of rows
+// (and it adds them for a while after the page is shown, also while the reader
+// covers it): a row whose chapter and place are the same is not rendered again.
+const ChapterRow = memo(function ChapterRow({ chapter, row, onChoose }: { chapter: ChapterInfo; row: number; onChoose: (row: number) => void }) {
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onChoose(row)}
       style={({ pressed }) => [styles.chapterRow, pressed && styles.chapterRowPressed]}
       android_ripple={{ color: appColors.accentRipple }}
       accessibilityRole="button"
@@ -356,7 +359,7 @@ function ChapterRow({ chapter, onPress }: { chapter: ChapterInfo; onPress: () =>
       <Icon name="chevron-right" size={20} color={appColors.textMuted} />
     </Pressable>
   );
-}
+});
 
 /**
  * The stored chapter index of the title, read anew at every redraw that
