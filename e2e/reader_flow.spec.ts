@@ -124,3 +124,35 @@ test('a tap on "开始阅读" opens the reader at its lift, once, with one reque
   await button.click();
   await expect(page.getByTestId('reader-page-0-0')).toBeVisible();
 });
+
+test('a page whose bytes come after the strip was laid out is never drawn stretched: it shows once its box has its proportions', async ({ page, sites }) => {
+  let answer = () => {};
+  const chapter = comic.chapters[0];
+  sites.fault('mirrorImage', { path: `/scomic/${comic.id}/${chapter.section}/${chapter.slot}/`, heldUntil: new Promise<void>((resolve) => (answer = resolve)) });
+  await page.goto(`/comic?link=${encodeURIComponent(`/comic/${comic.id}`)}`);
+  await page.getByTestId('read-button').tap();
+  await expect(page.getByTestId('reader-page-0-0-loading')).toBeVisible();
+  // Looked at after each frame is drawn: every page image shown fills a box at its own proportions.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const shown: string[] = [];
+    (window as unknown as { stretched: string[]; shownPages: string[] }).stretched = seen;
+    (window as unknown as { stretched: string[]; shownPages: string[] }).shownPages = shown;
+    const look = () => {
+      for (const image of document.querySelectorAll<HTMLImageElement>('[data-testid^="reader-page-0-"] img')) {
+        if (image.style.opacity !== '1' || !image.complete || image.naturalWidth === 0) continue;
+        const box = image.parentElement!.getBoundingClientRect();
+        const id = image.parentElement!.getAttribute('data-testid') ?? '';
+        if (!shown.includes(id)) shown.push(id);
+        const expected = (box.width * image.naturalHeight) / image.naturalWidth;
+        if (Math.abs(box.height - expected) > 2) seen.push(`${id}: ${box.height.toFixed(0)} px high, ${expected.toFixed(0)} at its proportions`);
+      }
+      requestAnimationFrame(() => setTimeout(look, 0));
+    };
+    look();
+  });
+  answer();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { shownPages: string[] }).shownPages.length)).toBeGreaterThanOrEqual(2);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { stretched: string[] }).stretched)).toEqual([]);
+});

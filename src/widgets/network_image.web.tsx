@@ -9,16 +9,43 @@
 // there, not from its load event and the render after it: a browser sends the
 // load event frames later on a busy page, and the render later still. An image
 // already there when the element is made is shown at once, without the fade.
-import { useCallback, useRef, type SyntheticEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, type SyntheticEvent } from 'react';
 
 import type { NetworkImageProps } from './network_image_types';
 
 export type { NetworkImageProps };
 
-/** Shows an image that has its bytes; false while they are still coming (a broken image has them too, and stays hidden). */
+/** How many frames an image whose box does not fit it yet waits for the box, at most. */
+const maxFramesHeld = 10;
+
+interface Hold {
+  fits: (width: number, height: number) => boolean;
+  /** Tells the image's size to its owner, as its load event will. */
+  tell: (width: number, height: number) => void;
+  told: boolean;
+  frames: number;
+}
+
+/** Images whose box must fit them before they are shown, with the frames they have waited. */
+const held = new WeakMap<HTMLImageElement, Hold>();
+
+/**
+ * Shows an image that has its bytes and a box that fits them; false while
+ * either is still coming (a broken image has its bytes too, and stays hidden).
+ */
 function shownIfThere(image: HTMLImageElement): boolean {
   if (!image.complete) return false;
-  if (image.naturalWidth > 0) image.style.opacity = '1';
+  if (image.naturalWidth === 0) return true;
+  const hold = held.get(image);
+  if (hold !== undefined && !hold.fits(image.naturalWidth, image.naturalHeight)) {
+    // The bytes are there before the load event on a busy page: the box is laid out anew from them at once.
+    if (!hold.told) {
+      hold.told = true;
+      hold.tell(image.naturalWidth, image.naturalHeight);
+    }
+    if (hold.frames++ < maxFramesHeld) return false;
+  }
+  image.style.opacity = '1';
   return true;
 }
 
@@ -36,26 +63,41 @@ function showWhenThere(image: HTMLImageElement): void {
   if (waiting.size === 1) requestAnimationFrame(lookAtWaiting);
 }
 
-export function NetworkImage({ uri, contentFit, transition, onLoad, onError }: NetworkImageProps) {
+export function NetworkImage({ uri, contentFit, transition, fitsBox, onLoad, onError }: NetworkImageProps) {
   // A fading image is drawn hidden and shown by the page itself (above), never by a render.
   const fades = !!transition;
   const element = useRef<HTMLImageElement | null>(null);
+  const fits = useRef(fitsBox);
+  const told = useRef(onLoad);
   const attach = useCallback(
     (image: HTMLImageElement | null) => {
       if (element.current !== null) waiting.delete(element.current);
       element.current = image;
-      if (image !== null && fades) showWhenThere(image);
+      if (image === null || !fades) return;
+      held.set(image, {
+        fits: (width, height) => fits.current?.(width, height) ?? true,
+        tell: (width, height) => told.current({ width, height }),
+        told: false,
+        frames: 0,
+      });
+      showWhenThere(image);
     },
     [fades],
   );
+  // A box laid out anew may fit its image now: shown in the frame that draws the box.
+  useLayoutEffect(() => {
+    fits.current = fitsBox;
+    told.current = onLoad;
+    if (element.current !== null && fades && fitsBox !== undefined) showWhenThere(element.current);
+  }, [fitsBox, fades, onLoad]);
   const loaded = useCallback(
     (event: SyntheticEvent<HTMLImageElement>) => {
       const image = event.currentTarget;
       // The load event may come before the next frame's look.
-      shownIfThere(image);
+      if (fades) showWhenThere(image);
       onLoad({ width: image.naturalWidth, height: image.naturalHeight });
     },
-    [onLoad],
+    [onLoad, fades],
   );
   const failed = useCallback(() => onError('the image could not be loaded'), [onError]);
   return (

@@ -54,8 +54,15 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 
 export const StripImage = memo(function StripImage({ uri, width, height, onAspect, testID }: StripImageProps) {
   const source = useImageSource(uri, sendsImageHeaders ? 'reader' : 'none');
-  // A page preloaded and decoded already is drawn in the strip's first frame, without the loading box or a fade.
-  const [ready] = useState(() => readyImageSize(uri) !== null);
+  // Whether the box the strip laid this page out in has the image's proportions.
+  const fitsBox = useCallback((w: number, h: number) => Math.abs((width * h) / w - height) <= 1, [width, height]);
+  // A page preloaded and decoded already, in a box at its proportions, is drawn
+  // in the strip's first frame, without the loading box or a fade. Any other
+  // page shows once it has its bytes and its box fits them, never stretched.
+  const [ready] = useState(() => {
+    const size = readyImageSize(uri);
+    return size !== null && fitsBox(size.width, size.height);
+  });
   const [state, setState] = useState<LoadState>(ready ? 'loaded' : 'loading');
   // Each reload is a new image view, so it asks for the page anew.
   const [attempt, setAttempt] = useState(0);
@@ -119,6 +126,7 @@ export const StripImage = memo(function StripImage({ uri, width, height, onAspec
         headers="reader"
         contentFit="fill"
         transition={ready && attempt === 0 ? 0 : 100}
+        fitsBox={fitsBox}
         // Decoded at the size it is drawn (a phone's width, at most about 1080
         // pixels) rather than at the full size of the file.
         allowDownscaling
