@@ -33,6 +33,7 @@ export function showMessage(text: string): void {
 
 /** Keeps messages clear of a bar at the bottom of the current screen (the main screen's navigation bar). */
 export function setMessageBottomOffset(bottomOffset: number): void {
+  if (store.get().bottomOffset === bottomOffset) return;
   store.set({ ...store.get(), bottomOffset });
 }
 
