@@ -3,7 +3,7 @@
 // on arrival the offer to resume at the chapter last read.
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -259,7 +259,7 @@ function DetailBody(props: DetailBodyProps) {
   const _handleChapterClick = useCallback((row: number) => open(siteChapters, siteIndexOfRow(row), detail), [open, siteChapters, siteIndexOfRow, detail]);
 
   const renderItem: ListRenderItem<ChapterInfo> = useCallback(
-    ({ item, index }) => <ChapterRow chapter={item} row={index} onChoose={_handleChapterClick} />,
+    ({ item, index }) => <ChapterRow chapter={item} onPress={() => _handleChapterClick(index)} />,
     [_handleChapterClick],
   );
 
@@ -341,13 +341,10 @@ function chapterKey(chapter: ChapterInfo, index: number): string {
   return `${index}|${chapter.link}`;
 }
 
-// The list renders every row it holds again each time it adds a batch of rows
-// (and it adds them for a while after the page is shown, also while the reader
-// covers it): a row whose chapter and place are the same is not rendered again.
-const ChapterRow = memo(function ChapterRow({ chapter, row, onChoose }: { chapter: ChapterInfo; row: number; onChoose: (row: number) => void }) {
+function ChapterRow({ chapter, onPress }: { chapter: ChapterInfo; onPress: () => void }) {
   return (
     <Pressable
-      onPress={() => onChoose(row)}
+      onPress={onPress}
       style={({ pressed }) => [styles.chapterRow, pressed && styles.chapterRowPressed]}
       android_ripple={{ color: appColors.accentRipple }}
       accessibilityRole="button"
@@ -359,7 +356,7 @@ const ChapterRow = memo(function ChapterRow({ chapter, row, onChoose }: { chapte
       <Icon name="chevron-right" size={20} color={appColors.textMuted} />
     </Pressable>
   );
-});
+}
 
 /**
  * The stored chapter index of the title, read anew at every redraw that
