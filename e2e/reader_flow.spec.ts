@@ -133,26 +133,26 @@ test('a page whose bytes come after the strip was laid out is never drawn stretc
   await page.getByTestId('read-button').tap();
   await expect(page.getByTestId('reader-page-0-0-loading')).toBeVisible();
   // Looked at after each frame is drawn: every page image shown fills a box at its own proportions.
+  type Record = { stretched: string[]; shown: string[] };
   await page.evaluate(() => {
-    const seen: string[] = [];
-    const shown: string[] = [];
-    (window as unknown as { stretched: string[]; shownPages: string[] }).stretched = seen;
-    (window as unknown as { stretched: string[]; shownPages: string[] }).shownPages = shown;
+    const record: Record = { stretched: [], shown: [] };
+    (window as unknown as { pages: Record }).pages = record;
     const look = () => {
       for (const image of document.querySelectorAll<HTMLImageElement>('[data-testid^="reader-page-0-"] img')) {
         if (image.style.opacity !== '1' || !image.complete || image.naturalWidth === 0) continue;
         const box = image.parentElement!.getBoundingClientRect();
         const id = image.parentElement!.getAttribute('data-testid') ?? '';
-        if (!shown.includes(id)) shown.push(id);
+        if (!record.shown.includes(id)) record.shown.push(id);
         const expected = (box.width * image.naturalHeight) / image.naturalWidth;
-        if (Math.abs(box.height - expected) > 2) seen.push(`${id}: ${box.height.toFixed(0)} px high, ${expected.toFixed(0)} at its proportions`);
+        if (Math.abs(box.height - expected) > 2) record.stretched.push(`${id}: ${box.height.toFixed(0)} px high, ${expected.toFixed(0)} at its proportions`);
       }
       requestAnimationFrame(() => setTimeout(look, 0));
     };
     look();
   });
+  const pages = () => page.evaluate(() => (window as unknown as { pages: Record }).pages);
   answer();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { shownPages: string[] }).shownPages.length)).toBeGreaterThanOrEqual(2);
+  await expect.poll(async () => (await pages()).shown.length).toBeGreaterThanOrEqual(2);
   await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as unknown as { stretched: string[] }).stretched)).toEqual([]);
+  expect((await pages()).stretched).toEqual([]);
 });

@@ -15,18 +15,18 @@ import type { NetworkImageProps } from './network_image_types';
 
 export type { NetworkImageProps };
 
-/** How many frames an image whose box does not fit it yet waits for the box, at most. */
-const maxFramesHeld = 10;
+/** How many looks (about one a frame) an image whose box does not fit it yet waits for the box, at most. */
+const maxLooksHeld = 10;
 
 interface Hold {
   fits: (width: number, height: number) => boolean;
   /** Tells the image's size to its owner, as its load event will. */
   tell: (width: number, height: number) => void;
   told: boolean;
-  frames: number;
+  looks: number;
 }
 
-/** Images whose box must fit them before they are shown, with the frames they have waited. */
+/** Images whose box must fit them before they are shown, with the looks they have waited. */
 const held = new WeakMap<HTMLImageElement, Hold>();
 
 /**
@@ -43,7 +43,7 @@ function shownIfThere(image: HTMLImageElement): boolean {
       hold.told = true;
       hold.tell(image.naturalWidth, image.naturalHeight);
     }
-    if (hold.frames++ < maxFramesHeld) return false;
+    if (hold.looks++ < maxLooksHeld) return false;
   }
   image.style.opacity = '1';
   return true;
@@ -74,12 +74,14 @@ export function NetworkImage({ uri, contentFit, transition, fitsBox, onLoad, onE
       if (element.current !== null) waiting.delete(element.current);
       element.current = image;
       if (image === null || !fades) return;
-      held.set(image, {
-        fits: (width, height) => fits.current?.(width, height) ?? true,
-        tell: (width, height) => told.current({ width, height }),
-        told: false,
-        frames: 0,
-      });
+      if (fits.current !== undefined) {
+        held.set(image, {
+          fits: (width, height) => fits.current?.(width, height) ?? true,
+          tell: (width, height) => told.current({ width, height }),
+          told: false,
+          looks: 0,
+        });
+      }
       showWhenThere(image);
     },
     [fades],

@@ -91,9 +91,9 @@ export const StripImage = memo(function StripImage({ uri, width, height, onAspec
       setState('loaded');
       holdLoadedImage(uri);
       // A preload may have learnt the proportions after the strip laid this page out: it is laid out again then too.
-      if (w > 0 && h > 0 && (rememberAspect(uri, h / w) || Math.abs(height - (width * h) / w) > 1)) onAspect(uri);
+      if (w > 0 && h > 0 && (rememberAspect(uri, h / w) || !fitsBox(w, h))) onAspect(uri);
     },
-    [uri, onAspect, width, height],
+    [uri, onAspect, fitsBox],
   );
   const onError = useCallback(
     (error: string) => {
