@@ -324,7 +324,9 @@ test('leaving the bottom tab "首页" and coming back loads the whole feed again
   await expect(page.getByTestId('home-section-loading').first()).toBeVisible();
   answer();
   await expect(page.getByTestId('home-section')).toHaveCount(4, { timeout: 15_000 });
-  expect([homeLoads(), pelmoraFronts()]).toEqual([2, 2]);
+  await expect(page.getByTestId('banner-loading')).toHaveCount(0);
+  // The browser may queue the banners' request behind held cover requests to the same host, so it can reach the site after the sections.
+  await expect.poll(() => [homeLoads(), pelmoraFronts()]).toEqual([2, 2]);
 });
 
 test('without a configured mirror the feed shows "暂无数据" and headed sections, and logs each failed path', async ({ page, sites, consoleLines }) => {
