@@ -1,8 +1,8 @@
 // The reader when something fails, against the stand-in sites: an appended
 // chapter whose list fails or is empty keeps the strip and becomes a row of
-// its own, the opened chapter without pages says so, broken pages reload on a
-// tap and when the browser is back online, and bottom messages stay clear of
-// the bottom bar.
+// its own, the opened chapter without pages says so, broken pages and failed
+// chapters reload on a tap and when the browser is back online, and bottom
+// messages stay clear of the bottom bar.
 import type { Locator, Page } from '@playwright/test';
 
 import { defaultSeed, type StandInSites } from '../sites';
@@ -126,6 +126,28 @@ test('an appended chapter whose list fails becomes a row at the strip\'s end; "�
   await scrollToEndUntil(page, () => holdsPagesFrom(page, 2));
 });
 
+test("back online, the opened chapter's failed list and a failed appended chapter load by themselves", async ({ page, sites }) => {
+  const unreadable = { body: '{"images": [', contentType: 'application/json' };
+  sites.faultChapterImages(chapterLink(sites, 0), unreadable);
+  await startReading(page);
+  await expect(page.getByTestId('reader-error')).toBeVisible();
+  // Mended, but for the next chapter, which the reader asks for once the first has come.
+  sites.clearFaults();
+  sites.faultChapterImages(chapterLink(sites, 1), unreadable);
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await expect(page.getByTestId('reader-page-0-0')).toBeVisible();
+  await expect(page.getByTestId('reader-error')).toHaveCount(0);
+
+  const row = page.getByTestId('reader-chapter-row-1');
+  await scrollToEndUntil(page, () => rowSays(row, '图片加载失败'));
+  sites.clearFaults();
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await expect(page.getByTestId('reader-page-1-0')).toBeAttached();
+  await expect(row).toHaveCount(0);
+});
+
 test('an appended chapter that comes back empty becomes a row saying so, and the next chapter follows it', async ({ page, sites }) => {
   sites.faultChapterImages(chapterLink(sites, 1), { status: 503 });
   await startReading(page);
@@ -138,7 +160,8 @@ test('an appended chapter that comes back empty becomes a row saying so, and the
 });
 
 test('the opened chapter without pages says "本章暂无图片" and "重试" loads it again', async ({ page, sites }) => {
-  sites.faultChapterImages(chapterLink(sites, 0), { status: 503 });
+  const unreadable = { body: '{"images": [', contentType: 'application/json' };
+  sites.faultChapterImages(chapterLink(sites, 0), unreadable);
   await startReading(page);
   const empty = page.getByTestId('reader-empty');
   await expect(empty).toContainText('本章暂无图片');
@@ -153,7 +176,10 @@ test('the opened chapter without pages says "本章暂无图片" and "重试" lo
   await expect(empty).toHaveCount(0);
 });
 
-test('a broken page reloads on a tap on its box, which leaves the bars alone; broken pages reload when the browser is back online', async ({ page, sites }) => {
+test('a broken page reloads on a tap on its message, which leaves the bars alone, while the rest of its box flips the bars; broken pages reload when the browser is back online', async ({
+  page,
+  sites,
+}) => {
   const pagePath = (n: number) => `/scomic/${comic.id}/${comic.chapters[0].section}/${comic.chapters[0].slot}/${n}.jpg`;
   for (const n of [1, 2]) sites.fault('mirrorImage', { path: pagePath(n), status: 503 });
   await startReading(page);
@@ -163,9 +189,17 @@ test('a broken page reloads on a tap on its box, which leaves the bars alone; br
   await expect(page.getByTestId('reader-page-0-1-broken')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('broken-page-retry.png') });
 
-  sites.clearFaults();
+  // Beside the message the box is the strip: a tap there shows the bars and the next hides them, reloading nothing.
   sites.clearLog();
-  await broken.tap();
+  await broken.tap({ position: { x: 16, y: 120 } });
+  await expect(page.getByTestId('reader-top-bar')).toBeVisible();
+  await broken.tap({ position: { x: 16, y: 120 } });
+  await expect(page.getByTestId('reader-top-bar')).toHaveCount(0);
+  await expect(broken).toBeVisible();
+  expect(sites.log.filter((entry) => entry.site === 'mirrorImage')).toEqual([]);
+
+  sites.clearFaults();
+  await page.getByTestId('reader-page-0-0-retry').tap();
   await expect(page.getByTestId('reader-page-0-0')).toBeVisible();
   await expect(broken).toHaveCount(0);
   await expect(page.getByTestId('reader-top-bar')).toHaveCount(0);

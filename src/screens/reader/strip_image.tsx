@@ -104,12 +104,17 @@ export const StripImage = memo(function StripImage({ uri, width, height, onAspec
   );
   if (state === 'failed') {
     return (
-      // Its own press: a tap here reloads the page and leaves the bars as they are.
-      <Pressable style={[styles.broken, { width, height }]} onPress={reload} accessibilityRole="button" testID={testID ? `${testID}-broken` : undefined}>
-        <Icon name="image-broken-variant" size={40} color={appColors.textMuted} />
-        <Text style={styles.brokenText}>图片加载失败</Text>
-        <Text style={styles.retryHint}>点击重试</Text>
-      </Pressable>
+      // A tap on the box around the message flips the bars as anywhere on the
+      // strip, so a screen of broken pages (offline) still reaches them; the
+      // message itself is the page's own press, which reloads it and leaves the
+      // bars as they are.
+      <View style={[styles.broken, { width, height }]} testID={testID ? `${testID}-broken` : undefined}>
+        <Pressable style={styles.retry} onPress={reload} accessibilityRole="button" testID={testID ? `${testID}-retry` : undefined}>
+          <Icon name="image-broken-variant" size={40} color={appColors.textMuted} />
+          <Text style={styles.brokenText}>图片加载失败</Text>
+          <Text style={styles.retryHint}>点击重试</Text>
+        </Pressable>
+      </View>
     );
   }
   return (
@@ -141,6 +146,7 @@ export const StripImage = memo(function StripImage({ uri, width, height, onAspec
 const styles = StyleSheet.create({
   loading: { backgroundColor: appColors.stripLoading, alignItems: 'center', justifyContent: 'center' },
   broken: { backgroundColor: appColors.stripBroken, alignItems: 'center', justifyContent: 'center' },
+  retry: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 16 },
   brokenText: { color: appColors.textMuted, marginTop: 8, fontSize: 14 },
   retryHint: { color: appColors.textMuted, marginTop: 4, fontSize: 12 },
 });
