@@ -73,8 +73,7 @@ async function _deleteHistoryItem(screen: ScreenHandle, record: StoredRecord, re
   });
   if (!confirmed) return;
   try {
-    const history = await StorageService.getHistory();
-    await StorageService.replaceHistory(history.filter((entry) => entry.link !== record.link));
+    await StorageService.removeFromHistory(textOf(record.link));
   } catch {
     // A history that cannot be read shows its failure in its tab after the refresh.
   }

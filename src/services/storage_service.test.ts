@@ -176,6 +176,12 @@ describe('StorageService under concurrent callers', () => {
     expect(links(await StorageService.getShelf()).sort()).toEqual([...added].sort());
   });
 
+  it('loses no deletion of history entries started together, nor a save started between them', async () => {
+    for (const link of ['/a', '/b', '/c', '/d']) await StorageService.upsertHistory(comic(link));
+    await Promise.all([StorageService.removeFromHistory('/b'), StorageService.upsertHistory(comic('/e')), StorageService.removeFromHistory('/c')]);
+    expect(links(await StorageService.getHistory())).toEqual(['/e', '/d', '/a']);
+  });
+
   it('applies interleaved saves of the reader in the order they were started', async () => {
     await StorageService.addToShelf(comic('/a'));
     const save = (chapterIndex: number) => [StorageService.upsertHistory(comic('/a', { chapterIndex })), StorageService.updateShelfProgress('/a', chapterIndex)];

@@ -115,6 +115,18 @@ export class StorageService {
     });
   }
 
+  /**
+   * Removes every history entry of the link in one turn of the history's key,
+   * so a deletion in another tab (or a save of the reader) between a read and a
+   * write cannot bring a deleted entry back. The rest stays newest first.
+   */
+  static removeFromHistory(link: string): Promise<void> {
+    return runExclusive(HISTORY_KEY, async () => {
+      const history = withoutLink(StorageService._newestFirst(await StorageService._listForChange(HISTORY_KEY)), link);
+      await StorageService._saveOwnList(HISTORY_KEY, history);
+    });
+  }
+
   /** Calls `listener` when another tab of the web app may have changed the shelf or the history; gives the way to stop. */
   static onListsChangedElsewhere(listener: () => void): () => void {
     return onStoreChangedElsewhere([SHELF_KEY, HISTORY_KEY], listener);
