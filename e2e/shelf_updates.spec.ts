@@ -2,8 +2,9 @@
 // chapter counts without marks; comics that gain chapters get "+N" on their
 // cards after a pull or the title bar's refresh icon, on both sites; opening
 // one clears its mark; a failing site keeps its marks; the automatic check
-// runs at most once per 30 minutes; the backup file does not change; "清除缓存"
-// takes the counts with the rest of the store.
+// runs at most once per 30 minutes; two tabs keep each other's counts and
+// show each other's marks; the backup file does not change; "清除缓存" takes
+// the counts with the rest of the store.
 import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
@@ -11,7 +12,7 @@ import type { Page } from '@playwright/test';
 import { defaultSeed, type StandInSites } from '../sites';
 import { mirrorCatalogue } from '../sites/mirror_catalogue';
 import { pelmoraCatalogue } from '../sites/pelmora_catalogue';
-import { expect, nextFrames, startApp, storedValue, test } from './harness/fixtures';
+import { expect, nextFrames, startApp, storedPrivacyConsent, storedValue, test } from './harness/fixtures';
 import { seedLibrary, storedText } from './harness/library_seed';
 
 test.use({ privacyAgreed: true });
@@ -170,6 +171,40 @@ test('a failing site keeps its marks as they were, the progress ends, and a chec
   await expect(progressBar(page)).toHaveCount(0);
   await expect(badges(page)).toHaveCount(2);
   expect(await storedCounts(page, 'shelf_chapter_counts')).toEqual(known);
+});
+
+test('two tabs: a comic the other tab opened during a check keeps no mark, and marks one tab finds show in the other', async ({ page, context, sites }) => {
+  const comics = shelfComics(sites);
+  const [mirrorA, mirrorB] = comics;
+  await seedLibrary(page, knownLibrary(comics));
+  await openBookshelf(page);
+  await expect(cards(page)).toHaveCount(4);
+  await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), storedPrivacyConsent);
+  const other = await context.newPage();
+
+  // The Pelmora comics are held, so the check is still running when the other tab opens the grown comic.
+  sites.grow(mirrorB.link, 2);
+  let answer = () => {};
+  sites.fault('pelmora', { path: '/manga/', heldUntil: new Promise<void>((resolve) => (answer = resolve)) });
+  await refreshIcon(page).tap();
+  await expect(cardOf(page, mirrorB).getByTestId('shelf-update-badge')).toHaveText('+2', { timeout: 20_000 });
+  await other.goto(`/comic?link=${encodeURIComponent(mirrorB.link)}`);
+  await expect(other.getByTestId('chapter-title')).toHaveCount(mirrorB.chapters + 2);
+  await expect.poll(async () => (await storedCounts(other, 'shelf_chapter_counts'))?.[mirrorB.link]).toBe(mirrorB.chapters + 2);
+  answer();
+  await expect(page.getByText('已检查 4 部，0 部有更新', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(badges(page)).toHaveCount(0);
+  expect((await storedCounts(page, 'shelf_chapter_counts'))![mirrorB.link]).toBe(mirrorB.chapters + 2);
+
+  // The other tab's open shelf hears of what this tab's check found.
+  await other.getByRole('button', { name: '返回' }).tap();
+  await other.getByTestId('tab-bookshelf').tap();
+  await expect(cards(other)).toHaveCount(4);
+  await expect(badges(other)).toHaveCount(0);
+  sites.grow(mirrorA.link, 1);
+  await refreshIcon(page).tap();
+  await expect(page.getByText('已检查 4 部，1 部有更新', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(cardOf(other, mirrorA).getByTestId('shelf-update-badge')).toHaveText('+1');
 });
 
 test('a second tap while a check runs starts nothing', async ({ page, sites }) => {

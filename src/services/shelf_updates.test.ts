@@ -168,6 +168,48 @@ describe('one check at a time', () => {
   });
 });
 
+describe('another tab', () => {
+  it('keeps a comic another tab saw during a check as seen, and its marks', async () => {
+    await shelfOf('/a', '/b');
+    await prefs.setString(knownCountsKey, JSON.stringify({ '/a': 15, '/b': 5 }));
+    await prefs.setString(latestCountsKey, JSON.stringify({ '/a': 15, '/b': 5 }));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let fetchedA = () => {};
+    const aFetched = new Promise<void>((resolve) => (fetchedA = resolve));
+    const fetchDetail = async (link: string) => {
+      if (link === '/a') {
+        fetchedA();
+        return chapters(18);
+      }
+      await held;
+      return chapters(7);
+    };
+    const checker = new ShelfUpdates({ fetchDetail, siteOf: (link) => link, clock: virtualClock() });
+    const check = checker.check();
+    await aFetched;
+    // The other tab opens /a's detail page and sees its 18 chapters.
+    await new ShelfUpdates({ fetchDetail, siteOf: () => 'mirror', clock: virtualClock() }).recordSeen('/a', 18);
+    release();
+    await check;
+    expect(await storedCounts(knownCountsKey)).toEqual({ '/a': 18, '/b': 5 });
+    expect(await storedCounts(latestCountsKey)).toEqual({ '/a': 18, '/b': 7 });
+    expect(checker.getState().marks).toEqual({ '/b': 2 });
+  });
+
+  it('remembers nothing when the store was emptied during the check', async () => {
+    await shelfOf('/a');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const checker = new ShelfUpdates({ fetchDetail: () => held.then(() => chapters(4)), siteOf: () => 'mirror', clock: virtualClock() });
+    const check = checker.check();
+    await prefs.clear();
+    release();
+    await check;
+    expect([await prefs.getString(knownCountsKey), await prefs.getString(latestCountsKey), await prefs.getInt(checkedAtKey)]).toEqual([null, null, null]);
+  });
+});
+
 describe('the automatic check', () => {
   it.each([
     ['never ran', null, true],

@@ -168,6 +168,13 @@ function onlyLinks(counts: Counts, links: ReadonlySet<string>): Counts {
   return Object.fromEntries(Object.entries(counts).filter(([link]) => links.has(link)));
 }
 
+/** Every link of either, with the greater count where both have one. */
+function greaterOf(a: Counts, b: Counts): Counts {
+  const counts: Counts = { ...a };
+  for (const [link, count] of Object.entries(b)) counts[link] = Math.max(count, counts[link] ?? count);
+  return counts;
+}
+
 function linksOf(shelf: readonly { link?: unknown }[]): string[] {
   const links: string[] = [];
   for (const entry of shelf) {
@@ -309,12 +316,28 @@ export class ShelfUpdates {
     );
     // Links that left the shelf meanwhile (or were not on it after an import) are dropped.
     const onShelf = new Set(linksOf(await StorageService.getShelf()));
-    this.known = onlyLinks(this.known, onShelf);
-    this.latest = onlyLinks(this.latest, onShelf);
-    await Promise.all([
-      runExclusive(knownCountsKey, () => writeCounts(knownCountsKey, this.known)),
-      runExclusive(latestCountsKey, () => writeCounts(latestCountsKey, this.latest)),
+    // A shelf emptied meanwhile (the store cleared, every comic removed) has nothing to remember.
+    if (onShelf.size === 0) return { total: links.length, checked, updated: 0 };
+    // Written over what is stored now, not over what this check read at its
+    // start: another tab may have recorded a comic as seen meanwhile. A known
+    // count only grows when the user sees more chapters, so the greater one
+    // holds; the counts this check found are the newest, the others stay as
+    // stored.
+    const foundCounts = Object.fromEntries([...found].map((link) => [link, this.latest[link]]));
+    const [knownNow, latestNow] = await Promise.all([
+      runExclusive(knownCountsKey, async () => {
+        const next = onlyLinks(greaterOf(await readCounts(knownCountsKey), this.known), onShelf);
+        await writeCounts(knownCountsKey, next);
+        return next;
+      }),
+      runExclusive(latestCountsKey, async () => {
+        const next = onlyLinks({ ...this.latest, ...(await readCounts(latestCountsKey)), ...foundCounts }, onShelf);
+        await writeCounts(latestCountsKey, next);
+        return next;
+      }),
     ]);
+    this.known = knownNow;
+    this.latest = latestNow;
     await prefs.setInt(checkedAtKey, this.clock.now());
     const updated = [...found].filter((link) => newChapters(this.known[link], this.latest[link]) > 0).length;
     return { total: links.length, checked, updated };

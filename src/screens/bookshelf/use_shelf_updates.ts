@@ -1,13 +1,14 @@
 // The bookshelf's side of the shelf update check: the marks and the progress
-// as the check publishes them, the automatic check whenever the page is shown
+// as the check publishes them (and as other tabs store them), the automatic check whenever the page is shown
 // (the service keeps to its 30-minute rule), and the check the user asks for,
 // which ends with a bottom message.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { debugLog } from '../../debug_log';
+import { onStoreChangedElsewhere } from '../../platform/store_changes';
 import { useServices } from '../../services/services_context';
-import { checkSummaryText, type CheckSummary, type ShelfUpdatesState } from '../../services/shelf_updates';
+import { checkSummaryText, knownCountsKey, latestCountsKey, type CheckSummary, type ShelfUpdatesState } from '../../services/shelf_updates';
 import { failureText } from '../../text';
 import type { ScreenHandle } from '../../widgets/screen_handle';
 
@@ -27,6 +28,15 @@ export function useShelfUpdates(screen: ScreenHandle): ShelfUpdatesView {
         .then(() => shelfUpdates.checkIfDue())
         .catch((error: unknown) => debugLog('Shelf update check error: ' + failureText(error)));
     }, [shelfUpdates]),
+  );
+
+  // Marks found, or cleared, by another tab show here too.
+  useEffect(
+    () =>
+      onStoreChangedElsewhere([knownCountsKey, latestCountsKey], () => {
+        shelfUpdates.load().catch((error: unknown) => debugLog('Shelf update check error: ' + failureText(error)));
+      }),
+    [shelfUpdates],
   );
 
   const checkNow = useCallback(() => {
