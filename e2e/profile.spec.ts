@@ -239,3 +239,11 @@ test('"检查更新" against an update server answering 404 shows "检查更新�
   await expect(page.getByText('检查更新失败：请求失败(404)', { exact: true })).toBeVisible();
   await expect(page.getByTestId('dialog-surface')).toHaveCount(0);
 });
+
+test('"检查更新" against an update server that drops the connection says so in words, without its address', async ({ page, sites }) => {
+  await openProfile(page);
+  sites.fault('update', { reset: true });
+  await tile(page, '检查更新').tap();
+  await expect(page.getByText('检查更新失败：网络连接失败', { exact: true })).toBeVisible();
+  await expect(page.getByText(/update\.localhost/)).toHaveCount(0);
+});

@@ -1,4 +1,6 @@
-import { failureText, trimWhiteSpace, zeroPadded } from './text';
+import { HttpBodyTooLargeError } from './platform/http_body_limit';
+import { HttpTimeoutError } from './platform/http_timeout_error';
+import { failureText, shownFailureText, trimWhiteSpace, zeroPadded } from './text';
 
 describe('text rules', () => {
   it.each([
@@ -20,6 +22,17 @@ describe('text rules', () => {
     [null, 'null'],
   ])('says what %p failed with', (error, text) => {
     expect(failureText(error)).toBe(text);
+  });
+
+  it.each([
+    [new HttpTimeoutError('http://update.example/app.json', 20000), '请求超时'],
+    [new HttpBodyTooLargeError('http://update.example/app.json', 2097152), '响应过大'],
+    [new TypeError('Failed to fetch'), '网络连接失败'],
+    [new TypeError('Network request failed'), '网络连接失败'],
+    [new TypeError('"chapters" is not a list'), '"chapters" is not a list'],
+    [new Error('请求失败(404)'), '请求失败(404)'],
+  ])('shows %p to the user as %p', (error, text) => {
+    expect(shownFailureText(error)).toBe(text);
   });
 
   it.each([

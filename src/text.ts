@@ -24,6 +24,23 @@ export function failureText(error: unknown): string {
   return String(error);
 }
 
+/**
+ * What a failure says in a message the user reads: a request that ran out of
+ * time, brought too large an answer or never reached its site says so in
+ * words, without the request's address (the sites' addresses are the remote
+ * configuration's, not the screen's); any other failure as `failureText`. The
+ * debug log keeps the full text.
+ */
+export function shownFailureText(error: unknown): string {
+  if (error instanceof Error) {
+    if (error.name === 'HttpTimeoutError') return '请求超时';
+    if (error.name === 'HttpBodyTooLargeError') return '响应过大';
+    // What fetch rejects with when no answer came: "Failed to fetch", "Network request failed", "fetch failed", "NetworkError …".
+    if (error.name === 'TypeError' && /fetch|network/i.test(error.message)) return '网络连接失败';
+  }
+  return failureText(error);
+}
+
 /** The number in decimal with leading zeros up to `width` digits. */
 export function zeroPadded(value: number, width: number): string {
   return String(value).padStart(width, '0');

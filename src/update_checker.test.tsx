@@ -230,7 +230,7 @@ describe('when the check fails', () => {
     try {
       sites.fault('update', { endless: true });
       const manual = await check(false);
-      expect(manual.messages).toEqual([expect.stringMatching(/^检查更新失败：.*larger than 2097152 bytes/)]);
+      expect(manual.messages).toEqual(['检查更新失败：响应过大']);
       expect(requests).toEqual([expect.objectContaining({ timeoutMs: 20_000, maxBytes: 2 * 1024 * 1024 })]);
     } finally {
       checker = new UpdateChecker(dependencies);

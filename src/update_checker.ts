@@ -10,7 +10,7 @@ import { decipher } from './services/crawler/cipher';
 import { jsonMaxBytes, requestTimeoutMs } from './services/crawler/headers';
 import { parseJsonObject, textForm } from './services/json';
 import { settings, type EndpointSettings } from './services/settings';
-import { failureText } from './text';
+import { shownFailureText } from './text';
 import type { ScreenHandle } from './widgets/screen_handle';
 
 export interface UpdateCheckerDependencies {
@@ -128,7 +128,7 @@ export class UpdateChecker {
       }
       manifest = readManifest(parseObject(innerText, malformedManifest));
     } catch (error) {
-      if (!silent && screen.isMounted()) screen.showMessage('检查更新失败：' + failureText(error));
+      if (!silent && screen.isMounted()) screen.showMessage('检查更新失败：' + shownFailureText(error));
       return;
     }
 

@@ -14,7 +14,7 @@ import { useServices } from '../services/services_context';
 import { chapterCountOf, type ShelfUpdates } from '../services/shelf_updates';
 import { getLastReadChapterIndex } from '../services/reading_progress';
 import { StorageService } from '../services/storage_service';
-import { failureText } from '../text';
+import { failureText, shownFailureText } from '../text';
 import { appColors } from '../theme';
 import { CoverImage } from '../widgets/cover_image';
 import type { DialogHandle } from '../widgets/dialog_host';
@@ -138,7 +138,7 @@ export function ComicDetailPage({ route, navigation }: Props) {
         },
         (error: unknown) => {
           if (screen.isMounted()) {
-            setRetrieval((now) => (now.attempt === attempt ? { state: 'failed', attempt, message: failureText(error) } : now));
+            setRetrieval((now) => (now.attempt === attempt ? { state: 'failed', attempt, message: shownFailureText(error) } : now));
           }
         },
       );

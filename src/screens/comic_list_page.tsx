@@ -8,7 +8,7 @@ import { useTheme } from 'react-native-paper';
 import { goBackOrMain, type RootStackParamList } from '../navigation';
 import type { ComicEntry, CrawlerService } from '../services/crawler_service';
 import { useServices } from '../services/services_context';
-import { failureText } from '../text';
+import { shownFailureText } from '../text';
 import { ComicCell } from '../widgets/comic_cell';
 import { PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../widgets/paged_grid';
 import { useScreenHandle } from '../widgets/screen_handle';
@@ -35,7 +35,7 @@ export function ComicListPage({ route, navigation }: NativeStackScreenProps<Root
     source,
     // Paging has ended; the entries already shown stay usable.
     onError: (error) => {
-      if (screen.isMounted()) screen.showMessage(failureText(error));
+      if (screen.isMounted()) screen.showMessage(shownFailureText(error));
     },
   });
   const back = useCallback(() => goBackOrMain(navigation), [navigation]);
