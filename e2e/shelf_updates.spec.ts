@@ -207,6 +207,24 @@ test('two tabs: a comic the other tab opened during a check keeps no mark, and m
   await expect(cardOf(other, mirrorA).getByTestId('shelf-update-badge')).toHaveText('+1');
 });
 
+test('two tabs showing the shelf when a check is due check each comic once', async ({ page, context, sites }) => {
+  const comics = shelfComics(sites);
+  await seedLibrary(page, { shelf: shelfOf(comics) });
+  let answer = () => {};
+  sites.fault('pelmora', { path: '/manga/', heldUntil: new Promise<void>((resolve) => (answer = resolve)) });
+  await openBookshelf(page);
+  await expect(progressBar(page)).toBeVisible();
+  await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), storedPrivacyConsent);
+  const other = await context.newPage();
+  await openBookshelf(other);
+  await expect(cards(other)).toHaveCount(4);
+  answer();
+  await expect(progressBar(page)).toHaveCount(0, { timeout: 20_000 });
+  await expect(progressBar(other)).toHaveCount(0);
+  expect(detailRequests(sites)).toBe(comics.length);
+  expect(await storedCounts(other, 'shelf_chapter_counts')).toEqual(counts(comics));
+});
+
 test('a second tap while a check runs starts nothing', async ({ page, sites }) => {
   const comics = shelfComics(sites);
   await seedLibrary(page, knownLibrary(comics));

@@ -5,3 +5,8 @@
 export function withStoreLock<T>(_key: string, operation: () => Promise<T>): Promise<T> {
   return operation();
 }
+
+/** Runs `operation`: a phone has no other context that could be running it. */
+export function unlessRunningElsewhere<T>(_name: string, operation: () => Promise<T>): Promise<T | null> {
+  return operation();
+}

@@ -20,6 +20,7 @@
 
 const lockPrefix = 'lumeko-store:';
 const writtenPrefix = 'lumeko-written:';
+const jobPrefix = 'lumeko-job:';
 const writtenHoldMs = 5000;
 const arrivalWaitMs = 1000;
 
@@ -98,4 +99,15 @@ export function withStoreLock<T>(key: string, operation: () => Promise<T>): Prom
     if (after !== before) await announceWrite(locks, key, (latest?.number ?? 0) + 1, after);
     return result;
   });
+}
+
+/**
+ * Runs `operation` unless another tab runs one under the same name: then
+ * nothing is run and the answer is null (a long job one tab does for all, like
+ * the shelf's update check).
+ */
+export async function unlessRunningElsewhere<T>(name: string, operation: () => Promise<T>): Promise<T | null> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (locks === undefined) return operation();
+  return locks.request(jobPrefix + name, { ifAvailable: true }, (lock) => (lock === null ? null : operation()));
 }

@@ -14,6 +14,7 @@ import { prefs } from '../platform/prefs';
 import { isPelmoraLink } from './crawler/detail';
 import { CrawlerService, type ComicDetail } from './crawler_service';
 import { isJsonObject, parseJson } from './json';
+import { unlessRunningElsewhere } from '../platform/store_lock';
 import { runExclusive } from './key_queue';
 import { settings } from './settings';
 import { StorageService } from './storage_service';
@@ -22,6 +23,8 @@ import { StorageService } from './storage_service';
 export const knownCountsKey = 'shelf_chapter_counts';
 /** Link → the chapter count the last check of that comic found. */
 export const latestCountsKey = 'shelf_latest_chapter_counts';
+/** The automatic check's name among the jobs one tab runs for all. */
+const automaticCheckJob = 'shelf-update-check';
 /** When the last check ended, in milliseconds since the epoch. */
 export const checkedAtKey = 'shelf_update_checked_at';
 
@@ -246,12 +249,18 @@ export class ShelfUpdates {
     return since > checkIntervalMs || since < 0;
   }
 
-  /** The automatic check: null when it is not due or a check is running. */
+  /**
+   * The automatic check: null when it is not due or a check is running, here
+   * or in another tab of the web app (which stores its counts for this one).
+   */
   async checkIfDue(): Promise<CheckSummary | null> {
-    if (this.running || !(await this.isDue())) return null;
-    // An empty shelf has nothing to check, and a visit to it leaves the store as it was.
-    if ((await StorageService.getShelf().catch(() => [])).length === 0) return null;
-    return this.check();
+    if (this.running) return null;
+    return unlessRunningElsewhere(automaticCheckJob, async () => {
+      if (this.running || !(await this.isDue())) return null;
+      // An empty shelf has nothing to check, and a visit to it leaves the store as it was.
+      if ((await StorageService.getShelf().catch(() => [])).length === 0) return null;
+      return this.check();
+    });
   }
 
   /** Checks every shelf comic; null, doing nothing, while another check runs. */
