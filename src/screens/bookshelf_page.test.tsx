@@ -187,6 +187,25 @@ it('the shelf delete icon removes at once, without a question', async () => {
   expect(await StorageService.getShelf()).toEqual([a]);
 });
 
+it('a double tap on the shelf delete icon removes one comic, not the one that moved up under the finger', async () => {
+  const c = { title: '丙', cover: null, link: '/c' };
+  await seed([a, b, c], null);
+  renderShelf();
+  expect(await cardTitles('shelf')).toEqual(['甲', '乙', '丙']);
+  const tapFirst = () =>
+    act(async () => {
+      fireEvent.press(within(list('shelf').getAllByTestId('bookshelf-card')[0]).getByLabelText('删除'));
+    });
+  await tapFirst();
+  await waitFor(async () => expect(await cardTitles('shelf')).toEqual(['乙', '丙']));
+  await tapFirst();
+  expect(await StorageService.getShelf()).toEqual([b, c]);
+  // A removal a moment later is a new one.
+  act(() => jest.advanceTimersByTime(500));
+  await tapFirst();
+  await waitFor(async () => expect(await cardTitles('shelf')).toEqual(['丙']));
+});
+
 it.each([
   ['not JSON', '[{"title":'],
   ['not a list', '{"title":"甲"}'],

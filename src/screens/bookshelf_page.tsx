@@ -52,6 +52,9 @@ const swipeArea = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle
 
 const loading: ListRead = { state: 'loading' };
 
+/** How long after a removal from the shelf the next is not taken. */
+const removalPauseMs = 500;
+
 function ignore(): void {}
 
 function textOf(value: unknown): string {
@@ -134,8 +137,15 @@ export function BookshelfPage() {
     [navigation],
   );
 
+  // A removal asks for no confirmation, and the cards below move up into its
+  // place: a second tap of a double tap would land on the next card's icon.
+  // So a removal right after another is not taken.
+  const lastRemoval = useRef(-Infinity);
   const removeFromShelf = useCallback(
     async (record: StoredRecord) => {
+      const now = Date.now();
+      if (now - lastRemoval.current < removalPauseMs) return;
+      lastRemoval.current = now;
       try {
         await StorageService.removeFromShelf(textOf(record.link));
       } catch {
