@@ -160,8 +160,7 @@ test('an appended chapter that comes back empty becomes a row saying so, and the
 });
 
 test('the opened chapter without pages says "本章暂无图片" and "重试" loads it again', async ({ page, sites }) => {
-  const unreadable = { body: '{"images": [', contentType: 'application/json' };
-  sites.faultChapterImages(chapterLink(sites, 0), unreadable);
+  sites.faultChapterImages(chapterLink(sites, 0), { status: 503 });
   await startReading(page);
   const empty = page.getByTestId('reader-empty');
   await expect(empty).toContainText('本章暂无图片');

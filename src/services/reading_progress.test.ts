@@ -46,13 +46,37 @@ describe('reading progress', () => {
   });
 
   it.each([
-    ['at the saved chapter', '{"chapterIndex":2,"imageIndex":5,"scrollPosition":2100.5}', 2, { imageIndex: 5, scrollOffset: 2100.5 }],
+    ['at the saved chapter', '{"chapterIndex":2,"imageIndex":5,"scrollPosition":2100.5}', 2, { imageIndex: 5, scrollOffset: 2100.5, anchor: null }],
     ['at another chapter: nothing, not even the image index', '{"chapterIndex":2,"imageIndex":5,"scrollPosition":2100.5}', 1, null],
-    ['with a whole 0 offset: the image index, no scroll', '{"chapterIndex":2,"imageIndex":5,"scrollPosition":0}', 2, { imageIndex: 5, scrollOffset: null }],
-    ['with members missing', '{"chapterIndex":2}', 2, { imageIndex: null, scrollOffset: null }],
+    [
+      'with a whole 0 offset: the image index, no scroll',
+      '{"chapterIndex":2,"imageIndex":5,"scrollPosition":0}',
+      2,
+      { imageIndex: 5, scrollOffset: null, anchor: null },
+    ],
+    ['with members missing', '{"chapterIndex":2}', 2, { imageIndex: null, scrollOffset: null, anchor: null }],
   ])('restores %s', async (_name, text, startIndex, expected) => {
     await prefs.setString('t_progress_data', text);
     expect(await positionToRestore('t', startIndex)).toEqual(expected);
+  });
+
+  it('restores the page of a saved place only with the offset it was saved with', async () => {
+    const anchor = { page: 3, uri: 'http://img/3.jpg', within: 0.25 };
+    await saveReadingProgress('t', { chapterIndex: 2, imageIndex: 5, scrollPosition: 2100.5, anchor });
+    expect(await positionToRestore('t', 2)).toEqual({ imageIndex: 5, scrollOffset: 2100.5, anchor });
+    // A record written without one (or by another save) does not take the page of an earlier one.
+    await prefs.setString('t_progress_data', '{"chapterIndex":2,"imageIndex":5,"scrollPosition":2400.0}');
+    expect((await positionToRestore('t', 2))?.anchor).toBeNull();
+    await saveReadingProgress('t', { chapterIndex: 2, imageIndex: 6, scrollPosition: 2500, anchor: null });
+    expect(await prefs.getString('t_progress_anchor')).toBeNull();
+    for (const damaged of [
+      '{"scrollPosition":2500',
+      '{"scrollPosition":2500,"page":-1,"uri":"u","within":0.5}',
+      '{"scrollPosition":2500,"page":1,"uri":"u","within":1.5}',
+    ]) {
+      await prefs.setString('t_progress_anchor', damaged);
+      expect(await positionToRestore('t', 2)).toEqual({ imageIndex: 6, scrollOffset: 2500, anchor: null });
+    }
   });
 
   it('keeps the record and the chapter index of the later of two overlapping saves together', async () => {

@@ -8,11 +8,26 @@ import { isJsonObject, parseJson } from './json';
 import { runExclusive } from './key_queue';
 import { StorageService, type ReadingProgress } from './storage_service';
 
+/**
+ * A place as a page rather than a pixel offset: the page of the chapter
+ * (counted from its first page, with its image URL to know it again) and how
+ * far down that page the place is, from 0 to 1. Pages above that were still
+ * 300-high boxes when the place was saved may have their real heights when it
+ * is put back; the page stays the same page.
+ */
+export interface PageAnchor {
+  page: number;
+  uri: string;
+  within: number;
+}
+
 /** What the reader knows at a save; a null offset means its list had no scroll position. */
 export interface ReadingPosition {
   chapterIndex: number;
   imageIndex: number;
   scrollPosition: number | null;
+  /** The page the offset lies on, when it lies on one. */
+  anchor?: PageAnchor | null;
 }
 
 /** A stored record as read back; members that the record lacks are null. */
@@ -23,10 +38,35 @@ export interface RestoredPosition {
   imageIndex: number | null;
   /** Only an offset greater than 0; the reader does not scroll otherwise. */
   scrollOffset: number | null;
+  /** The page of that offset, when it was saved with the offset. */
+  anchor: PageAnchor | null;
 }
 
 const dataKey = (title: string) => title + '_progress_data';
 const chapterKey = (title: string) => title + '_progress';
+// Beside the record, not in it: the record's form is fixed. It names the
+// offset it was taken with, so an anchor left by an earlier save (or beside a
+// record written otherwise) is never taken for the record's.
+const anchorKey = (title: string) => title + '_progress_anchor';
+
+function anchorText(scrollPosition: number, anchor: PageAnchor): string {
+  return JSON.stringify({ scrollPosition, page: anchor.page, uri: anchor.uri, within: anchor.within });
+}
+
+/** The anchor stored for this offset, or null (none, malformed, or taken with another offset). */
+function parseAnchor(text: string | null, scrollPosition: number): PageAnchor | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = parseJson(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(value) || value.scrollPosition !== scrollPosition) return null;
+  const { page, uri, within } = value;
+  if (!Number.isSafeInteger(page) || (page as number) < 0 || typeof uri !== 'string' || typeof within !== 'number' || !(within >= 0 && within < 1)) return null;
+  return { page: page as number, uri, within };
+}
 
 // The offset is a decimal number even when whole ("1200.0"); only a missing
 // offset is written as the integer 0.
@@ -62,6 +102,12 @@ function parseRecord(text: string): StoredReadingProgress {
   };
 }
 
+/** The page of the saved offset beside the record, or no page when the offset lies on none. */
+function storeAnchor(title: string, { scrollPosition, anchor }: ReadingPosition): Promise<void> {
+  if (!anchor || scrollPosition === null) return prefs.remove(anchorKey(title));
+  return prefs.setString(anchorKey(title), anchorText(scrollPosition, anchor));
+}
+
 /** Stores the record, then the chapter index; without a title nothing is stored. */
 export async function saveReadingProgress(title: string | null | undefined, position: ReadingPosition): Promise<void> {
   if (!title) return;
@@ -69,6 +115,7 @@ export async function saveReadingProgress(title: string | null | undefined, posi
   await runExclusive(dataKey(title), async () => {
     await prefs.setString(dataKey(title), text);
     await prefs.setInt(chapterKey(title), position.chapterIndex);
+    await storeAnchor(title, position);
   });
 }
 
@@ -102,6 +149,7 @@ export async function saveReaderProgress({ title, cover, link, position }: Reade
   await runExclusive(dataKey(title), async () => {
     await attempt('record', async () => prefs.setString(dataKey(title), recordText(position)));
     await attempt('chapter key', () => prefs.setInt(chapterKey(title), chapterIndex));
+    await attempt('anchor', () => storeAnchor(title, position));
   });
   await attempt('history', () => StorageService.upsertHistory({ title, cover, link, chapterIndex }));
   await attempt('shelf', () => StorageService.updateShelfProgress(link, chapterIndex));
@@ -133,5 +181,7 @@ export async function positionToRestore(title: string | null | undefined, startI
   }
   if (record === null || record.chapterIndex !== startIndex) return null;
   const offset = record.scrollPosition;
-  return { imageIndex: record.imageIndex, scrollOffset: offset !== null && offset > 0 ? offset : null };
+  if (offset === null || !(offset > 0)) return { imageIndex: record.imageIndex, scrollOffset: null, anchor: null };
+  const anchorStored = await prefs.getString(anchorKey(title ?? '')).catch(() => null);
+  return { imageIndex: record.imageIndex, scrollOffset: offset, anchor: parseAnchor(anchorStored, offset) };
 }

@@ -158,7 +158,7 @@ describe('saving', () => {
     await jest.advanceTimersByTimeAsync(499);
     expect(backend.writes).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(backend.writes).toEqual([title + '_progress_data', title + '_progress', 'history_items', 'shelf_items']);
+    expect(backend.writes).toEqual([title + '_progress_data', title + '_progress', title + '_progress_anchor', 'history_items', 'shelf_items']);
     expect(await storedRecord()).toEqual({ chapterIndex: 0, imageIndex: 2, scrollPosition: 1000.5 });
     expect((await StorageService.getHistory())[0]).toMatchObject({ title, cover: 'cover.jpg', link, chapterIndex: 0 });
     expect((await StorageService.getShelf())[0].chapterIndex).toBe(0);
@@ -172,7 +172,7 @@ describe('saving', () => {
     backend.writes.length = 0;
     scroll(session, 900);
     await jest.advanceTimersByTimeAsync(500);
-    expect(backend.writes).toEqual([title + '_progress_data', title + '_progress', 'shelf_items']);
+    expect(backend.writes).toEqual([title + '_progress_data', title + '_progress', title + '_progress_anchor', 'shelf_items']);
     expect(await prefs.getInt(title + '_progress')).toBe(2);
     expect((await StorageService.getShelf())[0].chapterIndex).toBe(2);
     expect(await prefs.getString('history_items')).toBe('{"broken"');
@@ -456,6 +456,30 @@ describe('restoring', () => {
     session.afterRender();
     expect(jumps).toEqual([2100, 2100]);
     expect(session.getSnapshot().restoreReach).toBeNull();
+  });
+
+  it('a place saved while the pages above were still loading comes back on the same page once they have their heights', async () => {
+    const first = openSession();
+    await answer(pagesOf(0, 8)); // every page 300 high: page 3 spans 900–1200
+    first.afterRender();
+    scroll(first, 1050);
+    await jest.advanceTimersByTimeAsync(500);
+    first.close();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await storedRecord()).toEqual({ chapterIndex: 0, imageIndex: 2, scrollPosition: 1050 });
+
+    // Read again with every page loaded (600 high): halfway down page 3 is now 2100.
+    for (const uri of pagesOf(0, 8)) aspects.set(uri, 1.5);
+    pending.length = 0; // the first reader's request for the next chapter
+    const again = openSession();
+    await jest.advanceTimersByTimeAsync(0);
+    await answer(pagesOf(0, 8));
+    again.afterRender();
+    expect(jumps.at(-1)).toBe(2100);
+    // Closed before the user moves, it keeps that place.
+    again.close();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await storedRecord()).toEqual({ chapterIndex: 0, imageIndex: 2, scrollPosition: 2100 });
   });
 
   it.each([

@@ -6,15 +6,18 @@ import type { ChapterInfo } from '../../services/crawler_service';
 import { positionToRestore, saveReaderProgress } from '../../services/reading_progress';
 import { arrivedFirstList, takeFirstList } from './early_list';
 import {
+  anchorOffset,
   chapterRow,
   imageIndexFor,
   isNearEnd,
   itemsToReach,
   offsetInChapter,
+  pageAnchorAt,
   pageItems,
   preloadPages,
   preloadScreens,
   stripLayout,
+  type PageAnchor,
   type StripItem,
   type StripLayout,
 } from './strip_layout';
@@ -67,6 +70,8 @@ export class ReaderSession {
   private imageIndex = 0;
   private loadToken = 0;
   private restoreTarget: number | null = null;
+  /** The page of the place being restored: the target follows that page as the pages above take their heights. */
+  private restoreAnchor: PageAnchor | null = null;
   private userScrolled = false;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private scrollTo: ((offset: number) => void) | null = null;
@@ -167,6 +172,7 @@ export class ReaderSession {
     this.userScrolled = true;
     if (this.restoreTarget === null) return;
     this.restoreTarget = null;
+    this.restoreAnchor = null;
     this.update({ restoreReach: null });
   }
 
@@ -307,14 +313,19 @@ export class ReaderSession {
   }
 
   // Measured from the top of the current chapter's first page, so that a reader
-  // opened at this chapter (whose strip starts with it) lands on the same place.
-  private scrollPositionForSave(): number | null {
+  // opened at this chapter (whose strip starts with it) lands on the same place;
+  // with the page it lies on, which a reader whose pages above have other
+  // heights by then finds again.
+  private placeForSave(): { scrollPosition: number | null; anchor: PageAnchor | null } {
     const { items, layout, currentChapterIndex } = this.snapshot;
     // Not reached yet (the strip may not even be there), or only just: the
     // place being restored is where the reader is.
-    if (this.restoreTarget !== null && currentChapterIndex === this.params.startIndex) return this.restoreTarget;
-    if (this.scrollTo === null) return null;
-    return offsetInChapter(items, layout, currentChapterIndex, this.offset);
+    if (this.restoreTarget !== null && currentChapterIndex === this.params.startIndex) return { scrollPosition: this.restoreTarget, anchor: this.restoreAnchor };
+    if (this.scrollTo === null) return { scrollPosition: null, anchor: null };
+    return {
+      scrollPosition: offsetInChapter(items, layout, currentChapterIndex, this.offset),
+      anchor: pageAnchorAt(items, layout, currentChapterIndex, this.offset),
+    };
   }
 
   async _saveReadingProgress(): Promise<void> {
@@ -323,7 +334,7 @@ export class ReaderSession {
     await this.restoreRead;
     const chapterIndex = this.snapshot.currentChapterIndex;
     // Never rejects: each of its steps logs its own failure and lets the next one run.
-    await saveReaderProgress({ title, cover, link, position: { chapterIndex, imageIndex: this.imageIndex, scrollPosition: this.scrollPositionForSave() } });
+    await saveReaderProgress({ title, cover, link, position: { chapterIndex, imageIndex: this.imageIndex, ...this.placeForSave() } });
   }
 
   async _restorePosition(): Promise<void> {
@@ -333,6 +344,7 @@ export class ReaderSession {
     if (found.imageIndex !== null) this.imageIndex = found.imageIndex;
     if (found.scrollOffset === null) return;
     this.restoreTarget = found.scrollOffset;
+    this.restoreAnchor = found.anchor;
     if (!this.closed) this.relayout();
   }
 
@@ -346,6 +358,7 @@ export class ReaderSession {
     if (change.items !== undefined) next.layout = stripLayout(next.items, this.width, this.deps.aspectOf);
     // A layout with the same heights is the same layout: the strip need not render again for it.
     if (sameLayout(next.layout, current.layout)) next.layout = current.layout;
+    if (this.restoreAnchor !== null) this.restoreTarget = anchorOffset(next.items, next.layout, this.params.startIndex, this.restoreAnchor) ?? this.restoreTarget;
     next.restoreReach = this.restoreTarget === null ? null : itemsToReach(next.layout, this.restoreTarget, this.visibleLength);
     if ((Object.keys(next) as (keyof ReaderSnapshot)[]).every((key) => next[key] === current[key])) return;
     this.snapshot = next;

@@ -1,6 +1,9 @@
 // The reader's strip as numbers: where each image lies, which image index and
 // chapter offset a scroll offset stands for, and when the end is near. Kept
 // apart from the view so the list component only draws what this computes.
+import type { PageAnchor } from '../../services/reading_progress';
+
+export type { PageAnchor };
 
 /** Height of an image whose proportions are not known yet (loading or failed). */
 export const placeholderHeight = 300;
@@ -74,6 +77,27 @@ export function offsetInChapter(items: readonly StripItem[], layout: StripLayout
   const first = items.findIndex((item) => item.chapterIndex >= chapterIndex);
   const start = first < 0 ? layout.total : layout.offsets[first];
   return Math.max(0, offset - start);
+}
+
+/** The chapter's page at the strip offset, or null when the offset lies on none of its pages. */
+export function pageAnchorAt(items: readonly StripItem[], layout: StripLayout, chapterIndex: number, offset: number): PageAnchor | null {
+  const first = items.findIndex((item) => item.chapterIndex === chapterIndex);
+  if (first < 0) return null;
+  for (let i = first; i < items.length && items[i].chapterIndex === chapterIndex; i++) {
+    const top = layout.offsets[i];
+    const height = layout.heights[i];
+    if (items[i].kind !== 'page' || offset < top || offset >= top + height || !(height > 0)) continue;
+    return { page: i - first, uri: items[i].uri, within: (offset - top) / height };
+  }
+  return null;
+}
+
+/** The strip offset of an anchor in the chapter's pages as laid out now; null when that page is not there (or is another image). */
+export function anchorOffset(items: readonly StripItem[], layout: StripLayout, chapterIndex: number, anchor: PageAnchor): number | null {
+  const first = items.findIndex((item) => item.chapterIndex === chapterIndex);
+  const at = first + anchor.page;
+  if (first < 0 || at >= items.length || items[at].chapterIndex !== chapterIndex || items[at].kind !== 'page' || items[at].uri !== anchor.uri) return null;
+  return layout.offsets[at] + anchor.within * layout.heights[at];
 }
 
 /** Whether the view is within `distance` (by default `appendDistance`) of the end of the strip. */
