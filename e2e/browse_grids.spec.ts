@@ -340,4 +340,32 @@ test.describe('category page and tag tabs', () => {
     await expect(tab.getByTestId('quality-badge')).toHaveCount(shown);
     expect(sites.log.some((entry) => entry.site === 'pelmora' && entry.url === '/hots/page/1')).toBe(true);
   });
+
+  test('pulling a grid down from its top loads it again from page 1, the spinner resting until that page is there', async ({ page, sites }) => {
+    const tab = await openHomeTab(page, 'ranking');
+    await expect(cells(tab).first()).toBeVisible();
+    const firstPages = () => sites.log.filter((entry) => entry.site === 'pelmora' && entry.url === '/hots/page/1').length;
+    expect(firstPages()).toBe(1);
+    let answer = () => {};
+    sites.fault('pelmora', { path: '/hots/page/1', heldUntil: new Promise<void>((resolve) => (answer = resolve)) });
+    const box = (await tab.getByTestId('paged-grid').boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + 40 };
+    const client = await page.context().newCDPSession(page);
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let step = 1; step <= 12; step++) {
+      await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + step * 25 }] });
+      await nextFrames(page);
+    }
+    await expect(page.getByTestId('pull-refresh-spinner')).toBeVisible();
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await client.detach();
+    await expect.poll(firstPages).toBe(2);
+    await expect(page.getByTestId('pull-refresh-spinner')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('grid-refreshing.png') });
+    answer();
+    await expect(cells(tab).first()).toBeVisible();
+    await expect(page.getByTestId('pull-refresh-spinner')).toHaveCount(0);
+    // The pull opened nothing under the finger.
+    await expect(page.getByTestId('comic_detail_page')).toHaveCount(0);
+  });
 });

@@ -12,7 +12,6 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import {
   FlatList,
-  RefreshControl,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -25,6 +24,7 @@ import { useTheme } from 'react-native-paper';
 
 import { useKeptScroll } from './kept_scroll';
 import { LoadState } from './load_state';
+import { usePullRefresh } from './pull_refresh';
 
 /** How close to the end (logical pixels) the next page is asked for. */
 export const nearEndDistance = 200;
@@ -227,12 +227,16 @@ export function PagedGrid<T>(props: PagedGridProps<T>) {
     [keepOnLayout],
   );
   const { onScroll: pageOnScroll } = grid;
+  // The phones' RefreshControl, or the browser's own pull (react-native-web draws no RefreshControl).
+  const pull = usePullRefresh(grid.refresh, theme.colors.primary, grid.refreshing);
+  const pullScroll = pullToRefresh ? pull.listProps.onScroll : undefined;
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       keepOffset(event);
       pageOnScroll(event);
+      pullScroll?.(event);
     },
-    [keepOffset, pageOnScroll],
+    [keepOffset, pageOnScroll, pullScroll],
   );
 
   const cellWidth = Math.max(0, (width - 2 * geometry.padding - (gridColumns - 1) * geometry.columnGap) / gridColumns);
@@ -254,32 +258,31 @@ export function PagedGrid<T>(props: PagedGridProps<T>) {
   const separator = useCallback(() => <View style={{ height: geometry.rowGap }} />, [geometry.rowGap]);
 
   return (
-    <FlatList
-      ref={attach}
-      testID={testID}
-      style={styles.list}
-      data={items}
-      numColumns={gridColumns}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      ItemSeparatorComponent={separator}
-      columnWrapperStyle={{ gap: geometry.columnGap }}
-      contentContainerStyle={{ padding: geometry.padding }}
-      onLayout={onLayout}
-      onScroll={onScroll}
-      onContentSizeChange={onContentSizeChange}
-      onTouchStart={onTouchStart}
-      scrollEventThrottle={16}
-      // Rows, not cells: about a screenful to start with, then what scrolls near.
-      initialNumToRender={6}
-      windowSize={7}
-      keyboardShouldPersistTaps={props.keyboardShouldPersistTaps}
-      refreshControl={
-        pullToRefresh ? (
-          <RefreshControl refreshing={grid.refreshing} onRefresh={grid.refresh} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />
-        ) : undefined
-      }
-    />
+    <View style={styles.list} {...(pullToRefresh ? pull.frameProps : undefined)}>
+      <FlatList
+        ref={attach}
+        testID={testID}
+        style={styles.list}
+        data={items}
+        numColumns={gridColumns}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={separator}
+        columnWrapperStyle={{ gap: geometry.columnGap }}
+        contentContainerStyle={{ padding: geometry.padding }}
+        onLayout={onLayout}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+        onTouchStart={onTouchStart}
+        scrollEventThrottle={16}
+        // Rows, not cells: about a screenful to start with, then what scrolls near.
+        initialNumToRender={6}
+        windowSize={7}
+        keyboardShouldPersistTaps={props.keyboardShouldPersistTaps}
+        refreshControl={pullToRefresh ? pull.listProps.refreshControl : undefined}
+      />
+      {pullToRefresh && pull.spinner}
+    </View>
   );
 }
 

@@ -2,9 +2,10 @@
 // nothing and never refreshes, so the list's frame follows the finger itself:
 // a pull that starts with the list at its top brings down the spinner phones
 // show (a white disc with the turning arc), and a release past the threshold
-// refreshes. The gesture ends at once, as on phones; the caller shows its own
-// progress.
-import { useCallback, useMemo, useRef, useState } from 'react';
+// refreshes. Without `refreshing` the gesture ends at once, as on phones, and
+// the caller shows its own progress; with it the disc rests below the top,
+// turning, while it is true.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, type GestureResponderEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -14,6 +15,8 @@ import type { PullRefresh } from './pull_refresh_types';
 /** How far the disc travels at most, and from where a release refreshes. */
 const maxPull = 96;
 const threshold = 64;
+/** Where the disc rests while the refresh it started runs. */
+const restPull = 72;
 /** The finger moves further than the disc, as on phones. */
 const resistance = 0.5;
 const discSize = 40;
@@ -26,8 +29,12 @@ function pagePoint(event: GestureResponderEvent): { x: number; y: number } {
   return { x: touch?.pageX ?? pageX, y: touch?.pageY ?? pageY };
 }
 
-export function usePullRefresh(onRefresh: () => void, color: string): PullRefresh {
+export function usePullRefresh(onRefresh: () => void, color: string, refreshing?: boolean): PullRefresh {
   const offset = useRef(0);
+  const holds = refreshing !== undefined;
+  // The disc rests after a release that refreshed, until the refresh has ended.
+  const resting = useRef(false);
+  const refreshingNow = useRef(refreshing ?? false);
   const start = useRef<{ x: number; y: number } | null>(null);
   const distance = useRef(0);
   const [travel] = useState(() => new Animated.Value(0));
@@ -43,6 +50,14 @@ export function usePullRefresh(onRefresh: () => void, color: string): PullRefres
     });
   }, [travel]);
 
+  useEffect(() => {
+    refreshingNow.current = refreshing ?? false;
+    if (resting.current && !refreshing) {
+      resting.current = false;
+      settle();
+    }
+  }, [refreshing, settle]);
+
   // The frame takes the touch over once it is a pull (downwards, the list at its top): the card under the
   // finger then lets go of its press, as it does when a list scrolls.
   const frameProps = useMemo<PullRefresh['frameProps']>(() => {
@@ -50,7 +65,21 @@ export function usePullRefresh(onRefresh: () => void, color: string): PullRefres
       const pulled = distance.current;
       start.current = null;
       distance.current = 0;
-      if (refresh && pulled >= threshold) onRefresh();
+      if (refresh && pulled >= threshold) {
+        onRefresh();
+        if (holds) {
+          resting.current = true;
+          Animated.timing(travel, { toValue: restPull, duration: 120, useNativeDriver: false }).start();
+          // A refresh that did not start (or ended at once) lets the disc go.
+          setTimeout(() => {
+            if (resting.current && !refreshingNow.current) {
+              resting.current = false;
+              settle();
+            }
+          }, 100);
+          return;
+        }
+      }
       if (pulled > 0) settle();
     };
     return {
@@ -75,7 +104,7 @@ export function usePullRefresh(onRefresh: () => void, color: string): PullRefres
       onResponderTerminate: () => finish(false),
       onResponderTerminationRequest: () => false,
     };
-  }, [onRefresh, settle, travel]);
+  }, [onRefresh, settle, travel, holds]);
 
   const spinner = shown ? (
     <Animated.View
