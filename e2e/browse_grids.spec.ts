@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { StandInSites } from '../sites';
-import { expect, nextFrames, startApp, storedValue, test } from './harness/fixtures';
+import { expect, nextFrames, pullDown, startApp, storedValue, test } from './harness/fixtures';
 
 test.use({ privacyAgreed: true });
 
@@ -348,17 +348,7 @@ test.describe('category page and tag tabs', () => {
     expect(firstPages()).toBe(1);
     let answer = () => {};
     sites.fault('pelmora', { path: '/hots/page/1', heldUntil: new Promise<void>((resolve) => (answer = resolve)) });
-    const box = (await tab.getByTestId('paged-grid').boundingBox())!;
-    const from = { x: box.x + box.width / 2, y: box.y + 40 };
-    const client = await page.context().newCDPSession(page);
-    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    for (let step = 1; step <= 12; step++) {
-      await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + step * 25 }] });
-      await nextFrames(page);
-    }
-    await expect(page.getByTestId('pull-refresh-spinner')).toBeVisible();
-    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await client.detach();
+    await pullDown(page, tab.getByTestId('paged-grid'));
     await expect.poll(firstPages).toBe(2);
     await expect(page.getByTestId('pull-refresh-spinner')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('grid-refreshing.png') });

@@ -12,7 +12,7 @@ import type { Page } from '@playwright/test';
 import { defaultSeed, type StandInSites } from '../sites';
 import { mirrorCatalogue } from '../sites/mirror_catalogue';
 import { pelmoraCatalogue } from '../sites/pelmora_catalogue';
-import { expect, nextFrames, startApp, storedPrivacyConsent, storedValue, test } from './harness/fixtures';
+import { expect, pullDown, startApp, storedPrivacyConsent, storedValue, test } from './harness/fixtures';
 import { seedLibrary, storedText } from './harness/library_seed';
 
 test.use({ privacyAgreed: true });
@@ -76,22 +76,6 @@ function detailRequests(sites: StandInSites): number {
   return sites.log.filter((entry) => /^\/comic\/[^/?]+$/.test(entry.url) || /^\/manga\/[^/?]+$/.test(entry.url)).length;
 }
 
-/** A finger pulling the shelf list down from its top. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await page.getByTestId('shelf-list').boundingBox())!;
-  const from = { x: box.x + box.width / 2, y: box.y + 40 };
-  const client = await page.context().newCDPSession(page);
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= 12; step++) {
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + step * 25 }] });
-    await nextFrames(page);
-  }
-  // The spinner shows while the finger holds the list down.
-  await expect(page.getByTestId('pull-refresh-spinner')).toBeVisible();
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await client.detach();
-}
-
 test('the first check learns every count without a mark, shows its progress and ends silently', async ({ page, sites }) => {
   const comics = shelfComics(sites);
   await seedLibrary(page, { shelf: shelfOf(comics) });
@@ -120,7 +104,7 @@ test('after comics gain chapters a pull marks exactly those cards, on both sites
 
   sites.grow(mirrorB.link, 2);
   sites.grow(pelmoraA.link, 3);
-  await pullDown(page);
+  await pullDown(page, page.getByTestId('shelf-list'));
   await expect(progressBar(page)).toBeVisible();
   await expect(page.getByText('已检查 4 部，2 部有更新', { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(progressBar(page)).toHaveCount(0);

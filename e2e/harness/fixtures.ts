@@ -4,7 +4,7 @@
 // lines, and a record of preference writes and channel calls in their order.
 // A journey fails on any console error of the app or of React, and on an
 // uncaught exception (see `consoleErrorGuard`).
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { startSites, type StandInSites } from '../../sites';
 import { storedPrivacyConsent } from './phone';
@@ -176,6 +176,21 @@ export function dialogWith(page: Page, text: string) {
 /** Waits until the browser has drawn two more frames, so a state change caused by the last input is on screen. */
 export function nextFrames(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+/** A finger pulling the list down from its top; the pull's spinner shows while the finger holds it down. */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + 40 };
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 12; step++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + step * 25 }] });
+    await nextFrames(page);
+  }
+  await expect(page.getByTestId('pull-refresh-spinner')).toBeVisible();
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
 }
 
 /** A tap on the dimmed area outside any dialog. */
