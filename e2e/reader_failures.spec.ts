@@ -47,8 +47,10 @@ async function scrollToEndUntil(page: Page, done: () => Promise<boolean>): Promi
  * the strip's window, so callers poll this with a jump to the end each time.
  */
 async function rowSays(row: Locator, ...texts: string[]): Promise<boolean> {
-  if ((await row.count()) === 0 || !(await row.isVisible())) return false;
-  const text = (await row.textContent()) ?? '';
+  // Read without waiting: the row may leave the window between two looks, and a
+  // look that waited for it to come back would wait out the whole poll.
+  const [text] = await row.allTextContents();
+  if (text === undefined || !(await row.isVisible())) return false;
   return texts.every((t) => text.includes(t));
 }
 
