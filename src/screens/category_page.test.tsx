@@ -54,6 +54,23 @@ describe('CategoryPage', () => {
     expect(listArgs()).toEqual([[1, 'all', 'all', 'all']]);
   });
 
+  it("a finger on a scrolling chip row scrolled along holds the tabs around the page until it lifts; at the row's start it does not", () => {
+    const held: boolean[] = [];
+    const Page = () => <CategoryPage onRowHeld={(value) => held.push(value)} />;
+    renderInStack(Page, { services: { crawler } });
+    const row = screen.getByTestId('filter-type');
+    fireEvent(row, 'touchStart');
+    fireEvent(row, 'touchEnd');
+    fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 240, y: 0 } } });
+    fireEvent(row, 'touchStart');
+    expect(held).toEqual([false, false, true]);
+    fireEvent(row, 'touchCancel');
+    expect(held.at(-1)).toBe(false);
+    // The state row wraps instead of scrolling: it holds nothing.
+    fireEvent(screen.getByTestId('filter-state'), 'touchStart');
+    expect(held).toHaveLength(4);
+  });
+
   it('"日本" then "連載中" load page 1 with region jp and state serial; stale answers never mix in', async () => {
     renderInStack(CategoryPage, { services: { crawler } });
     fireEvent.press(chip('filter-region', '日本'));

@@ -1,6 +1,6 @@
 // The fifth tab of the home page, "分类": the mirror site's catalogue under
 // three rows of filter chips (region, state, genre) above a paged grid.
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -79,7 +79,12 @@ function renderCell(entry: ComicEntry) {
   return <ComicCell entry={entry} headers="card" titleSize={11} />;
 }
 
-export function CategoryPage() {
+export interface CategoryPageProps {
+  /** A finger is on (true) or off (false) a row of chips that scrolls sideways: the tabs around the page keep still meanwhile. */
+  onRowHeld?: (held: boolean) => void;
+}
+
+export function CategoryPage({ onRowHeld = ignoreHold }: CategoryPageProps = {}) {
   const [filters, setFilters] = useState<Filters>(allFilters);
   const current = useRef(filters);
   const { crawler } = useServices();
@@ -101,9 +106,9 @@ export function CategoryPage() {
 
   return (
     <View style={styles.page} testID="category_page">
-      <_FilterRow table={regionTable} selected={filters.region} onSelected={onRegion} scrolls testID="filter-region" />
+      <_FilterRow table={regionTable} selected={filters.region} onSelected={onRegion} scrolls onHeld={onRowHeld} testID="filter-region" />
       <_FilterRow table={stateTable} selected={filters.state} onSelected={onState} scrolls={false} testID="filter-state" />
-      <_FilterRow table={genreTable} selected={filters.type} onSelected={onType} scrolls testID="filter-type" />
+      <_FilterRow table={genreTable} selected={filters.type} onSelected={onType} scrolls onHeld={onRowHeld} testID="filter-type" />
       <PagedGrid grid={grid} geometry={geometry} renderCell={renderCell} />
     </View>
   );
@@ -118,18 +123,21 @@ interface FilterRowProps {
   onSelected: (key: string) => void;
   /** Set: one line that scrolls sideways; not set: as many lines as the chips need. */
   scrolls: boolean;
+  onHeld?: (held: boolean) => void;
   testID?: string;
 }
 
+function ignoreHold(): void {}
+
 const chipGap = 6;
 
-const _FilterRow = memo(function _FilterRow({ table, selected, onSelected, scrolls, testID }: FilterRowProps) {
+const _FilterRow = memo(function _FilterRow({ table, selected, onSelected, scrolls, onHeld = ignoreHold, testID }: FilterRowProps) {
   const chips = table.map(([key, label]) => <FilterChip key={key} label={label} selected={key === selected} onPress={() => onSelected(key)} />);
   if (scrolls) {
     return (
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.scrollRow} contentContainerStyle={styles.scrollContent} testID={testID}>
+      <ScrollingRow onHeld={onHeld} testID={testID}>
         {chips}
-      </ScrollView>
+      </ScrollingRow>
     );
   }
   return (
@@ -138,6 +146,29 @@ const _FilterRow = memo(function _FilterRow({ table, selected, onSelected, scrol
     </View>
   );
 });
+
+function ScrollingRow({ onHeld, testID, children }: { onHeld: (held: boolean) => void; testID?: string; children: ReactNode }) {
+  const offset = useRef(0);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.scrollRow}
+      contentContainerStyle={styles.scrollContent}
+      onScroll={(event) => (offset.current = event.nativeEvent.contentOffset.x)}
+      scrollEventThrottle={16}
+      // Scrolled along, the row takes a sideways swipe back for itself, so the
+      // tabs keep still under it. At its start a swipe to the right is the
+      // tabs' (the row cannot move that way).
+      onTouchStart={() => onHeld(offset.current > 0)}
+      onTouchEnd={() => onHeld(false)}
+      onTouchCancel={() => onHeld(false)}
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
+  );
+}
 
 function FilterChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   const { colors } = useTheme();

@@ -71,7 +71,8 @@ export function HomePage() {
   const services = useServices();
   const [loads] = useState<HomeFeedLoads>(() => takeHomeFeedLoads(() => services.crawler));
 
-  const [bannerHeld, setBannerHeld] = useState(false);
+  // The banners, or a scrolling row of filter chips, under a finger: the tabs keep still, so a sideways swipe moves them instead.
+  const [swipeHeld, setSwipeHeld] = useState(false);
   const [currentBanner, setCurrentBanner] = useState(0);
   const currentBannerNow = useRef(0);
   const onBannerPageChanged = useCallback((index: number) => {
@@ -114,7 +115,7 @@ export function HomePage() {
             banners={shownBanners}
             currentBanner={currentBanner}
             onBannerPageChanged={onBannerPageChanged}
-            onBannerHeld={setBannerHeld}
+            onBannerHeld={setSwipeHeld}
             carousel={carousel}
           />
         );
@@ -125,7 +126,7 @@ export function HomePage() {
       case 'hot':
         return <TagComicTab type="all" region="all" state="all" daily />;
       default:
-        return <CategoryPage />;
+        return <CategoryPage onRowHeld={setSwipeHeld} />;
     }
   };
 
@@ -137,7 +138,7 @@ export function HomePage() {
         onIndexChange={onIndexChange}
         onSwipeStart={onSwipeStart}
         onSwipeEnd={onSwipeEnd}
-        swipeEnabled={!bannerHeld}
+        swipeEnabled={!swipeHeld}
         renderScene={renderScene}
         initialLayout={{ width: layout.width }}
         style={styles.tabs}
