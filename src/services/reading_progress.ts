@@ -173,15 +173,22 @@ export async function getLastReadChapterIndex(title: string | null | undefined):
  * nothing, as reading then simply starts at the top.
  */
 export async function positionToRestore(title: string | null | undefined, startIndex: number): Promise<RestoredPosition | null> {
-  let record: StoredReadingProgress | null;
+  if (!title) return null;
+  let record: StoredReadingProgress;
+  let anchorStored: string | null;
   try {
-    record = await readReadingProgress(title);
+    // The record and its anchor in the same turn that a save writes them in.
+    const [recordStored, anchorFound] = await runExclusive(dataKey(title), () =>
+      Promise.all([prefs.getString(dataKey(title)), prefs.getString(anchorKey(title)).catch(() => null)]),
+    );
+    if (recordStored === null) return null;
+    record = parseRecord(recordStored);
+    anchorStored = anchorFound;
   } catch {
     return null;
   }
-  if (record === null || record.chapterIndex !== startIndex) return null;
+  if (record.chapterIndex !== startIndex) return null;
   const offset = record.scrollPosition;
   if (offset === null || !(offset > 0)) return { imageIndex: record.imageIndex, scrollOffset: null, anchor: null };
-  const anchorStored = await prefs.getString(anchorKey(title ?? '')).catch(() => null);
   return { imageIndex: record.imageIndex, scrollOffset: offset, anchor: parseAnchor(anchorStored, offset) };
 }

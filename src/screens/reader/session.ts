@@ -3,7 +3,7 @@
 // restore of a saved place. The screen renders the snapshot and forwards the
 // list's scroll offsets and sizes.
 import type { ChapterInfo } from '../../services/crawler_service';
-import { positionToRestore, saveReaderProgress } from '../../services/reading_progress';
+import { positionToRestore, saveReaderProgress, type PageAnchor } from '../../services/reading_progress';
 import { arrivedFirstList, takeFirstList } from './early_list';
 import {
   anchorOffset,
@@ -17,7 +17,6 @@ import {
   preloadPages,
   preloadScreens,
   stripLayout,
-  type PageAnchor,
   type StripItem,
   type StripLayout,
 } from './strip_layout';

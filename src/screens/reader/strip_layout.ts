@@ -3,8 +3,6 @@
 // apart from the view so the list component only draws what this computes.
 import type { PageAnchor } from '../../services/reading_progress';
 
-export type { PageAnchor };
-
 /** Height of an image whose proportions are not known yet (loading or failed). */
 export const placeholderHeight = 300;
 /** The image index counts the strip in steps of this many pixels. */
