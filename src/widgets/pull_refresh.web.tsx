@@ -50,13 +50,16 @@ export function usePullRefresh(onRefresh: () => void, color: string, refreshing?
     });
   }, [travel]);
 
+  // A resting disc goes once its refresh is over.
+  const letGo = useCallback(() => {
+    if (!resting.current || refreshingNow.current) return;
+    resting.current = false;
+    settle();
+  }, [settle]);
   useEffect(() => {
     refreshingNow.current = refreshing ?? false;
-    if (resting.current && !refreshing) {
-      resting.current = false;
-      settle();
-    }
-  }, [refreshing, settle]);
+    letGo();
+  }, [refreshing, letGo]);
 
   // The frame takes the touch over once it is a pull (downwards, the list at its top): the card under the
   // finger then lets go of its press, as it does when a list scrolls.
@@ -70,13 +73,8 @@ export function usePullRefresh(onRefresh: () => void, color: string, refreshing?
         if (holds) {
           resting.current = true;
           Animated.timing(travel, { toValue: restPull, duration: 120, useNativeDriver: false }).start();
-          // A refresh that did not start (or ended at once) lets the disc go.
-          setTimeout(() => {
-            if (resting.current && !refreshingNow.current) {
-              resting.current = false;
-              settle();
-            }
-          }, 100);
+          // A refresh that did not start (or ended at once) lets the disc go too.
+          setTimeout(letGo, 100);
           return;
         }
       }
@@ -104,7 +102,7 @@ export function usePullRefresh(onRefresh: () => void, color: string, refreshing?
       onResponderTerminate: () => finish(false),
       onResponderTerminationRequest: () => false,
     };
-  }, [onRefresh, settle, travel, holds]);
+  }, [onRefresh, settle, letGo, travel, holds]);
 
   const spinner = shown ? (
     <Animated.View
