@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { StandInSites } from '../sites';
+import { appOrigin } from './harness/ports';
 import { expect, nextFrames, pullDown, startApp, storedValue, test } from './harness/fixtures';
 
 test.use({ privacyAgreed: true });
@@ -299,6 +300,26 @@ test.describe('category page and tag tabs', () => {
     await expect(chip(page, 'filter-region', '韓國')).toHaveAttribute('aria-checked', 'false');
     await expect.poll(firstPages).toBe(firstPagesBefore + 1);
     await expect(cells(tab).first()).toBeVisible();
+  });
+
+  test('a swipe to the right along a chip row at its start stays in the app', async ({ page }) => {
+    const tab = await openHomeTab(page, 'category');
+    await expect(cells(tab).first()).toBeVisible();
+    // Opened from a blank page: a browser back would leave the app.
+    expect(await page.evaluate(() => history.length)).toBeGreaterThan(1);
+    const row = (await page.getByTestId('filter-region').boundingBox())!;
+    const y = row.y + row.height / 2;
+    const client = await page.context().newCDPSession(page);
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 60, y }] });
+    for (let step = 1; step <= 10; step++) {
+      await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 60 + step * 24, y }] });
+      await page.waitForTimeout(16);
+    }
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await client.detach();
+    await page.waitForTimeout(1000);
+    expect(new URL(page.url()).origin).toBe(appOrigin);
+    await expect(page.getByTestId('tab-home')).toBeVisible();
   });
 
   test('a stale answer after a quick filter change never mixes into the new list', async ({ page, sites }) => {
