@@ -213,3 +213,20 @@ test('a reload while reading lands on the detail page', async ({ page }) => {
   await expect(page.getByTestId('comic_detail_page')).toBeVisible();
   await expect(page.getByTestId('reader_page')).toHaveCount(0);
 });
+
+test('a reload straight after scrolling keeps the place scrolled to, not the one before it', async ({ page }) => {
+  test.setTimeout(60_000);
+  await startReading(page);
+  await wheelUntil(page, async () => (await scrollTop(page)) > 1200);
+  await settleSave(page);
+  const before = await storedProgress(page);
+  // On further, and away within the save's wait for the scrolling to rest.
+  await wheelUntil(page, async () => (await scrollTop(page)) > before!.scrollPosition + 1200);
+  const offset = await scrollTop(page);
+  const where = (await topPage(page))!;
+  await page.reload();
+  await expect(page.getByTestId('comic_detail_page')).toBeVisible();
+  expect(await storedProgress(page)).toEqual({ chapterIndex: 0, imageIndex: Math.trunc(offset / 400), scrollPosition: offset });
+  await dialogWith(page, '恢复阅读').getByRole('button', { name: '取消' }).tap();
+  await closeAndContinue(page, where);
+});

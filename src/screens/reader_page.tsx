@@ -22,6 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
 import { debugLog } from '../debug_log';
+import { onAppLeaving } from '../platform/app_leaving';
 import { onBackOnline } from '../platform/network_state';
 import { useServices } from '../services/services_context';
 import { StorageService } from '../services/storage_service';
@@ -63,6 +64,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
   }, [session]);
   useEffect(() => session.setWidth(width), [session, width]);
   useEffect(() => session.afterRender(), [session, view]);
+  useEffect(() => onAppLeaving((closing) => session.saveNow(closing)), [session]);
 
   // The opened chapter's failed list is asked for again when the connection comes back, as its broken pages are.
   useEffect(() => (error ? onBackOnline(() => session.retry()) : undefined), [session, error]);

@@ -155,6 +155,27 @@ export async function saveReaderProgress({ title, cover, link, position }: Reade
   await attempt('shelf', () => StorageService.updateShelfProgress(link, chapterIndex));
 }
 
+/**
+ * The record, the chapter index and the page, written at once, outside the
+ * store's turns: for a page being closed, which no turn would come to in
+ * time. Each of the three is a value written over, never a list read and
+ * changed, so no other change is lost by it; the history and the shelf keep
+ * the chapter of the last full save. Without a title nothing is stored.
+ */
+export function storeReadingPlaceAtOnce(title: string | null | undefined, position: ReadingPosition, log = debugLog): void {
+  if (!title) return;
+  const attempt = (step: string, store: () => Promise<void>) => {
+    try {
+      store().catch((failure: unknown) => log(`Reading progress save error (${step}): ${failureText(failure)}`));
+    } catch (failure) {
+      log(`Reading progress save error (${step}): ${failureText(failure)}`);
+    }
+  };
+  attempt('record', () => prefs.setString(dataKey(title), recordText(position)));
+  attempt('chapter key', () => prefs.setInt(chapterKey(title), position.chapterIndex));
+  attempt('anchor', () => storeAnchor(title, position));
+}
+
 /** The stored record, or null when there is none; a malformed record is an error. */
 export async function readReadingProgress(title: string | null | undefined): Promise<StoredReadingProgress | null> {
   if (!title) return null;

@@ -1,6 +1,7 @@
 // The reader's behaviour apart from its drawing: appends, the current chapter,
 // the saves and their order, and the restore of a saved place.
 import { prefs } from '../../platform/prefs';
+import { runExclusive } from '../../services/key_queue';
 import { saveReadingProgress } from '../../services/reading_progress';
 import { StorageService } from '../../services/storage_service';
 import { installRecordingBackend } from '../../../test_support/recording_prefs_backend';
@@ -187,6 +188,51 @@ describe('saving', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(backend.writes.filter((key) => key === title + '_progress_data')).toHaveLength(1);
     expect(await storedRecord()).toEqual({ chapterIndex: 0, imageIndex: 3, scrollPosition: 1300 });
+  });
+
+  it('leaving the app makes a waiting save at once; a page being closed writes the place without waiting for the store', async () => {
+    await StorageService.addToShelf({ title, cover: 'cover.jpg', link });
+    const session = openSession();
+    await answer(pagesOf(0, 10));
+    scroll(session, 1300);
+    backend.writes.length = 0;
+    session.saveNow(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(backend.writes).toEqual([title + '_progress_data', title + '_progress', title + '_progress_anchor', 'history_items', 'shelf_items']);
+    expect(await storedRecord()).toEqual({ chapterIndex: 0, imageIndex: 3, scrollPosition: 1300 });
+    // Nothing waits: leaving again stores nothing more.
+    session.saveNow(false);
+    session.saveNow(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(backend.writes).toHaveLength(5);
+
+    // The store's turn for the place is taken (as by another tab); the closing page writes it in the same task.
+    let release = () => {};
+    void runExclusive(title + '_progress_data', () => new Promise<void>((done) => (release = done)));
+    scroll(session, 2100);
+    backend.writes.length = 0;
+    session.saveNow(false);
+    session.saveNow(true);
+    expect(backend.writes).toEqual([title + '_progress_data', title + '_progress', title + '_progress_anchor']);
+    expect(await storedRecord()).toEqual({ chapterIndex: 0, imageIndex: 5, scrollPosition: 2100 });
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await storedRecord()).toEqual({ chapterIndex: 0, imageIndex: 5, scrollPosition: 2100 });
+  });
+
+  it('a page closed before the stored place has been read writes nothing over it', async () => {
+    await saveReadingProgress(title, { chapterIndex: 0, imageIndex: 4, scrollPosition: 1700 });
+    let release = () => {};
+    void runExclusive(title + '_progress_data', () => new Promise<void>((done) => (release = done)));
+    const session = openSession();
+    await answer(pagesOf(0, 10));
+    scroll(session, 300);
+    backend.writes.length = 0;
+    session.saveNow(true);
+    expect(backend.writes).toEqual([]);
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await storedRecord()).toEqual({ chapterIndex: 0, imageIndex: 4, scrollPosition: 1700 });
   });
 
   it('without a title nothing is stored', async () => {

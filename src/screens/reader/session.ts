@@ -3,7 +3,7 @@
 // restore of a saved place. The screen renders the snapshot and forwards the
 // list's scroll offsets and sizes.
 import type { ChapterInfo } from '../../services/crawler_service';
-import { positionToRestore, saveReaderProgress, type PageAnchor } from '../../services/reading_progress';
+import { positionToRestore, saveReaderProgress, storeReadingPlaceAtOnce, type PageAnchor, type ReadingPosition } from '../../services/reading_progress';
 import { arrivedFirstList, takeFirstList } from './early_list';
 import {
   anchorOffset,
@@ -76,6 +76,11 @@ export class ReaderSession {
   private scrollTo: ((offset: number) => void) | null = null;
   /** The read of the stored place; a save waits for it, so it cannot write over a place not yet read. */
   private restoreRead: Promise<void> = Promise.resolve();
+  private restoreDone = false;
+  /** Scrolled since the place was last taken for a save. */
+  private unsaved = false;
+  /** Saves begun and not yet stored. */
+  private savesUnderWay = 0;
   private ahead: AheadList | null = null;
 
   /** `width` is the strip's width as the screen is built, so that its first layout is the one it shows. */
@@ -118,7 +123,9 @@ export class ReaderSession {
   }
 
   open(): void {
-    this.restoreRead = this._restorePosition();
+    this.restoreRead = this._restorePosition().finally(() => {
+      this.restoreDone = true;
+    });
     const early = takeFirstList(this._chapterLinkFor(this.params.startIndex));
     // The list that had arrived when the session was built is in the strip already.
     if (early !== null && !this.snapshot.loading) {
@@ -135,6 +142,24 @@ export class ReaderSession {
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
     this.saveTimer = null;
     void this._saveReadingProgress();
+  }
+
+  /**
+   * The user leaves the app: a save still waiting for the scrolling to rest is
+   * made now. When the page itself is closing (`closing`), no save that waits
+   * for the store's turn would end, so the place is written at once too.
+   */
+  saveNow(closing = false): void {
+    if (this.closed) return;
+    if (this.saveTimer !== null) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = null;
+      if (!closing) void this._saveReadingProgress();
+    }
+    // Only once the stored place has been read: before, it would be written over unseen.
+    if (!closing || !this.restoreDone || (!this.unsaved && this.savesUnderWay === 0)) return;
+    this.unsaved = false;
+    storeReadingPlaceAtOnce(this.params.title, this.positionForSave());
   }
 
   setWidth(width: number): void {
@@ -177,6 +202,7 @@ export class ReaderSession {
 
   _onScroll(offset: number, contentLength: number, visibleLength: number): void {
     this.offset = offset;
+    this.unsaved = true;
     this.imageIndex = imageIndexFor(offset);
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
     this.saveTimer = setTimeout(() => {
@@ -331,9 +357,18 @@ export class ReaderSession {
     const { title, cover, link } = this.params;
     if (!title) return;
     await this.restoreRead;
-    const chapterIndex = this.snapshot.currentChapterIndex;
-    // Never rejects: each of its steps logs its own failure and lets the next one run.
-    await saveReaderProgress({ title, cover, link, position: { chapterIndex, imageIndex: this.imageIndex, ...this.placeForSave() } });
+    this.unsaved = false;
+    this.savesUnderWay++;
+    try {
+      // Never rejects: each of its steps logs its own failure and lets the next one run.
+      await saveReaderProgress({ title, cover, link, position: this.positionForSave() });
+    } finally {
+      this.savesUnderWay--;
+    }
+  }
+
+  private positionForSave(): ReadingPosition {
+    return { chapterIndex: this.snapshot.currentChapterIndex, imageIndex: this.imageIndex, ...this.placeForSave() };
   }
 
   async _restorePosition(): Promise<void> {
