@@ -48,7 +48,12 @@ export function ComicReaderPage({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
   const { crawler, shelfUpdates } = useServices();
   const [session] = useState(() => {
-    const deps: ReaderDeps = { fetchImages: (chapterLink) => crawler.fetchImages(chapterLink), aspectOf: knownAspect, preloadImages: preloadReaderPages };
+    const deps: ReaderDeps = {
+      fetchImages: (chapterLink) => crawler.fetchImages(chapterLink),
+      aspectOf: knownAspect,
+      preloadImages: preloadReaderPages,
+      onBackOnline,
+    };
     return new ReaderSession(route.params, deps, width);
   });
   const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
@@ -65,9 +70,6 @@ export function ComicReaderPage({ navigation, route }: Props) {
   useEffect(() => session.setWidth(width), [session, width]);
   useEffect(() => session.afterRender(), [session, view]);
   useEffect(() => onAppLeaving((closing) => session.saveNow(closing)), [session]);
-
-  // The opened chapter's failed list is asked for again when the connection comes back, as its broken pages are.
-  useEffect(() => (error ? onBackOnline(() => session.retry()) : undefined), [session, error]);
 
   const stripShown = built && session.stripShown;
   useEffect(() => {

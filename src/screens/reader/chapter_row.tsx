@@ -1,11 +1,10 @@
 // The row of an appended chapter that brought no pages, at the strip's end:
 // the chapter's title and why there is nothing; a failed chapter offers
-// "重试", which loads the chapter into this row's place, and tries once more
-// by itself when the connection comes back, as a broken page does.
-import { memo, useCallback, useEffect } from 'react';
+// "重试", which loads the chapter into this row's place (the session tries
+// once more by itself when the connection comes back).
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { onBackOnline } from '../../platform/network_state';
 import { appColors } from '../../theme';
 import { LoadState } from '../../widgets/load_state';
 import type { StripItem } from './strip_layout';
@@ -22,7 +21,6 @@ export interface ChapterRowProps {
 
 export const ChapterRow = memo(function ChapterRow({ kind, chapterIndex, title, width, height, onRetry, testID }: ChapterRowProps) {
   const retry = useCallback(() => onRetry(chapterIndex), [onRetry, chapterIndex]);
-  useEffect(() => (kind === 'failed' ? onBackOnline(retry) : undefined), [kind, retry]);
   let state;
   if (kind === 'failed') {
     state = <LoadState state="failed" tone="dark" fill={false} title="图片加载失败" icon="image-broken-variant" iconSize={32} onRetry={retry} />;

@@ -31,6 +31,9 @@ let backend: ReturnType<typeof installRecordingBackend>;
 let pending: Pending[];
 let jumps: number[];
 let preloaded: string[];
+/** Who is waiting for the connection to come back. */
+const online = new Set<() => void>();
+const comeBackOnline = () => [...online].forEach((listener) => listener());
 
 beforeEach(() => {
   forgetFirstList();
@@ -39,6 +42,7 @@ beforeEach(() => {
   pending = [];
   jumps = [];
   preloaded = [];
+  online.clear();
 });
 
 function openSession(params: Partial<ReaderParams> = {}): ReaderSession {
@@ -48,6 +52,10 @@ function openSession(params: Partial<ReaderParams> = {}): ReaderSession {
       fetchImages: (chapterLink) => new Promise((resolve, reject) => pending.push({ link: chapterLink, resolve, reject })),
       aspectOf: (uri) => aspects.get(uri),
       preloadImages: (uris) => preloaded.push(...uris),
+      onBackOnline: (listener) => {
+        online.add(listener);
+        return () => online.delete(listener);
+      },
     },
   );
   session.setWidth(width);
@@ -325,6 +333,30 @@ describe('appending', () => {
     await answer(pagesOf(2, 1));
     expect(kinds(session)).toEqual(['0', '0', '1', '1', '2']);
     expect(session.getSnapshot().currentChapterIndex).toBe(2);
+  });
+
+  it('a failed list is asked for again each time the connection comes back: the opened chapter, then an appended one; a closed reader stops', async () => {
+    const session = openSession();
+    expect(online.size).toBe(0);
+    await answer(new Error('offline'));
+    expect(session.getSnapshot().error).toBe(true);
+    comeBackOnline();
+    expect(session.getSnapshot().error).toBe(false);
+    expect(pending.map((p) => p.link)).toEqual(['chapter-0']);
+    // Answered: nothing is watched while nothing has failed.
+    await answer(pagesOf(0, 2));
+    expect(online.size).toBe(0);
+    await answer(new Error('offline')); // chapter 1, asked for ahead
+    scroll(session, 0);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kinds(session)).toEqual(['0', '0', '1:failed']);
+    comeBackOnline();
+    expect(kinds(session)).toEqual(['0', '0', '1:retrying']);
+    await answer(new Error('offline'));
+    expect(kinds(session)).toEqual(['0', '0', '1:failed']);
+    expect(online.size).toBe(1);
+    session.close();
+    expect(online.size).toBe(0);
   });
 
   it('the opened chapter without pages is the empty view; "重试" loads it again', async () => {

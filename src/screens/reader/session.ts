@@ -37,6 +37,8 @@ export interface ReaderDeps {
   aspectOf(uri: string): number | undefined;
   /** Starts loading pages that are not in the strip yet, so they are there when they come into view. */
   preloadImages(uris: readonly string[]): void;
+  /** Calls `listener` each time the connection comes back, until the returned function is called. */
+  onBackOnline?(listener: () => void): () => void;
 }
 
 /** The next chapter's list, asked for before the strip reaches its end. */
@@ -82,6 +84,8 @@ export class ReaderSession {
   /** Saves begun and not yet stored. */
   private savesUnderWay = 0;
   private ahead: AheadList | null = null;
+  /** Ends the watch for the connection coming back, kept while a list has failed. */
+  private stopOnlineWatch: (() => void) | null = null;
 
   /** `width` is the strip's width as the screen is built, so that its first layout is the one it shows. */
   constructor(
@@ -139,6 +143,8 @@ export class ReaderSession {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.stopOnlineWatch?.();
+    this.stopOnlineWatch = null;
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
     this.saveTimer = null;
     void this._saveReadingProgress();
@@ -397,7 +403,30 @@ export class ReaderSession {
     if ((Object.keys(next) as (keyof ReaderSnapshot)[]).every((key) => next[key] === current[key])) return;
     this.snapshot = next;
     if (!this.stripShown) this.offset = 0;
+    this.watchConnection();
     for (const listener of this.listeners) listener();
+  }
+
+  // A failed list (the opened chapter's, or an appended chapter's row, which
+  // is always the strip's last item) is asked for again when the connection
+  // comes back. The session watches, not the row or the error view: they may
+  // be out of the strip's window, or not yet drawn, when the connection returns.
+  private watchConnection(): void {
+    const { error, items } = this.snapshot;
+    const failed = !this.closed && (error || items[items.length - 1]?.kind === 'failed');
+    if (failed && this.stopOnlineWatch === null && this.deps.onBackOnline !== undefined) {
+      this.stopOnlineWatch = this.deps.onBackOnline(() => this.retryFailed());
+    } else if (!failed && this.stopOnlineWatch !== null) {
+      this.stopOnlineWatch();
+      this.stopOnlineWatch = null;
+    }
+  }
+
+  private retryFailed(): void {
+    const { error, items } = this.snapshot;
+    const last = items[items.length - 1];
+    if (error) this.retry();
+    else if (last?.kind === 'failed') void this.retryChapter(last.chapterIndex);
   }
 
   // The restore: jump to the saved offset once the start chapter's pages are in
