@@ -70,3 +70,15 @@ test("every script of the app asks the browser to compile it as it loads it, the
   expect([...scripts.keys()]).toEqual(expect.arrayContaining(['index', '__common', 'app_root', 'later_screens']));
   for (const [name, text] of scripts) expect(text.startsWith('//# allFunctionsCalledOnLoad\n'), name).toBe(true);
 });
+
+test('a few seconds after the start the later screens are here: with the connection gone, 书架 and 我的 still open', async ({ page }) => {
+  const laterScreens = page.waitForResponse((response) => /\/later_screens-[0-9a-f]+\.js$/.test(new URL(response.url()).pathname), { timeout: 15_000 });
+  await startApp(page);
+  await laterScreens;
+  await page.context().setOffline(true);
+  await page.getByRole('tab', { name: '书架' }).tap();
+  await expect(page.getByTestId('bookshelf-tab-shelf')).toBeVisible();
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+  await expect(page.getByText('加载失败，请刷新页面重试')).toHaveCount(0);
+});

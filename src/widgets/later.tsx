@@ -56,6 +56,30 @@ export function later<M, P extends object>(load: () => Promise<M>, pick: (script
   return Later;
 }
 
+/**
+ * Fetches the script `load` fetches ahead of its first drawing: `afterMs`
+ * after the page has loaded, when the browser is next idle, so that it never
+ * competes with the first screen. Its screens are then drawn at once, also
+ * when the connection has gone meanwhile (the shelf, the history and the
+ * profile need none). A fetch that fails leaves the script to the first drawing.
+ */
+export function fetchAhead(load: () => Promise<unknown>, afterMs: number): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  const fetchNow = () => {
+    if (arrivedScripts.has(load)) return;
+    load().then(
+      (script) => {
+        if (!arrivedScripts.has(load)) arrivedScripts.set(load, script);
+      },
+      (error: unknown) => debugLog('Screen fetch ahead error: ' + String(error)),
+    );
+  };
+  const whenIdle = () => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(fetchNow, { timeout: 2000 }) : fetchNow());
+  const schedule = () => setTimeout(whenIdle, afterMs);
+  if (document.readyState === 'complete') schedule();
+  else window.addEventListener('load', schedule, { once: true });
+}
+
 const styles = StyleSheet.create({
   waiting: { flex: 1, justifyContent: 'center' },
   failed: { fontSize: 16, textAlign: 'center', padding: 24 },
