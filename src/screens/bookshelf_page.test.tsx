@@ -97,19 +97,14 @@ beforeEach(async () => {
 // Leave no dialog behind for the next test.
 afterEach(settle);
 
-it('cards: index 0 reads as chapter 1, no index shows the title alone, a missing or null cover sends no request', async () => {
-  await seed(
-    [
-      { ...a, chapterIndex: 0 },
-      { title: '丙', link: '/comic/c' },
-    ],
-    [],
-  );
+it('cards: index 0 reads as chapter 1, no index (or none a reader could store) shows the title alone, a missing or null cover sends no request', async () => {
+  const odd = [-1, 2.5, 1e21, '3'].map((chapterIndex, i) => ({ title: `丁${i}`, link: `/comic/d${i}`, chapterIndex }));
+  await seed([{ ...a, chapterIndex: 0 }, { title: '丙', link: '/comic/c' }, ...odd] as StoredRecord[], []);
   renderShelf();
-  expect(await cardTitles('shelf')).toEqual(['甲', '丙']);
-  const [first, second] = list('shelf').getAllByTestId('bookshelf-card');
+  expect(await cardTitles('shelf')).toEqual(['甲', '丙', '丁0', '丁1', '丁2', '丁3']);
+  const [first, second, ...rest] = list('shelf').getAllByTestId('bookshelf-card');
   expect(within(first).getByText('读到第 1 章')).toBeOnTheScreen();
-  expect(within(second).queryByText(/读到第/)).toBeNull();
+  for (const card of [second, ...rest]) expect(within(card).queryByText(/读到第/)).toBeNull();
   for (const card of [first, second]) {
     expect(within(card).getByTestId('cover-missing')).toBeOnTheScreen();
     expect(within(card).UNSAFE_queryAllByType(Image)).toHaveLength(0);

@@ -282,7 +282,8 @@ interface CardProps {
 
 const _ComicCard = memo(function _ComicCard({ record, isHistory, mark, onOpen, onDelete }: CardProps) {
   const cover = typeof record.cover === 'string' && record.cover !== '' ? record.cover : null;
-  const chapterIndex = typeof record.chapterIndex === 'number' ? record.chapterIndex : null;
+  // A chapter index only as the reader stores one: an imported record may hold any number, or none.
+  const chapterIndex = Number.isSafeInteger(record.chapterIndex) && (record.chapterIndex as number) >= 0 ? (record.chapterIndex as number) : null;
   return (
     // The delete icon sits beside the card's press area, not inside it: a button holds no button.
     <View style={styles.card} testID="bookshelf-card">
