@@ -132,7 +132,10 @@ test('after comics gain chapters a pull marks exactly those cards, on both sites
   await expect(badges(page)).toHaveCount(1);
 });
 
-test('a failing site keeps its marks as they were, the progress ends, and a check where every comic fails says so', async ({ page, sites }) => {
+test('a failing site keeps its marks as they were, the progress ends, the message counts the comics not checked, and a check where every comic fails says so', async ({
+  page,
+  sites,
+}) => {
   const comics = shelfComics(sites);
   const [mirrorA, , pelmoraA] = comics;
   // Marks from an earlier check: +2 on a mirror comic, +4 on a Pelmora comic.
@@ -144,7 +147,7 @@ test('a failing site keeps its marks as they were, the progress ends, and a chec
 
   sites.fault('pelmora', { status: 503 });
   await refreshIcon(page).tap();
-  await expect(page.getByText('已检查 2 部，1 部有更新', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('已检查 2 部，1 部有更新，2 部检查失败', { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(progressBar(page)).toHaveCount(0);
   await expect(cardOf(page, pelmoraA).getByTestId('shelf-update-badge')).toHaveText('+4');
   await expect(cardOf(page, mirrorA).getByTestId('shelf-update-badge')).toHaveText('+2');

@@ -277,13 +277,13 @@ it('"刷新书架" checks with its progress under the tabs; a second tap meanwhi
   expect(await screen.findByText('正在检查更新 1/2')).toBeOnTheScreen();
   await waitFor(() => expect(badgeOf(0)).toHaveTextContent('+2'));
   await answerDetail('/comic/b', {});
-  expect(await screen.findByText('已检查 1 部，1 部有更新')).toBeOnTheScreen();
+  expect(await screen.findByText('已检查 1 部，1 部有更新，1 部检查失败')).toBeOnTheScreen();
   expect(screen.queryByText(/正在检查更新/)).toBeNull();
   expect(screen.queryByRole('progressbar')).toBeNull();
   await act(async () => {
     jest.advanceTimersByTime(4500);
   });
-  expect(screen.queryByText('已检查 1 部，1 部有更新')).toBeNull();
+  expect(screen.queryByText(/已检查/)).toBeNull();
 });
 
 it('checks by itself when the shelf is shown and the last check ended over 30 minutes ago, without a message at the end', async () => {

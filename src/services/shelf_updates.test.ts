@@ -283,7 +283,9 @@ describe('politeness', () => {
 
 describe('summary text', () => {
   it.each([
-    [{ total: 5, checked: 4, updated: 2 }, '已检查 4 部，2 部有更新'],
+    [{ total: 4, checked: 4, updated: 2 }, '已检查 4 部，2 部有更新'],
+    [{ total: 5, checked: 4, updated: 2 }, '已检查 4 部，2 部有更新，1 部检查失败'],
+    [{ total: 4, checked: 1, updated: 0 }, '已检查 1 部，0 部有更新，3 部检查失败'],
     [{ total: 3, checked: 0, updated: 0 }, '检查更新失败'],
     [{ total: 0, checked: 0, updated: 0 }, '已检查 0 部，0 部有更新'],
     [null, '检查更新失败'],

@@ -363,8 +363,13 @@ export class ShelfUpdates {
   }
 }
 
-/** The bottom message after a check the user asked for. */
+/**
+ * The bottom message after a check the user asked for. Comics that could not
+ * be read are said too: "no update" must not stand for "not checked".
+ */
 export function checkSummaryText(summary: CheckSummary | null): string {
   if (summary === null || (summary.total > 0 && summary.checked === 0)) return '检查更新失败';
-  return `已检查 ${summary.checked} 部，${summary.updated} 部有更新`;
+  const text = `已检查 ${summary.checked} 部，${summary.updated} 部有更新`;
+  const failed = summary.total - summary.checked;
+  return failed > 0 ? `${text}，${failed} 部检查失败` : text;
 }
