@@ -230,3 +230,46 @@ test('a reload straight after scrolling keeps the place scrolled to, not the one
   await dialogWith(page, '恢复阅读').getByRole('button', { name: '取消' }).tap();
   await closeAndContinue(page, where);
 });
+
+test('flung far down while the page is busy every frame, the strip fills the view where it stops', async ({ page }) => {
+  await startReading(page);
+  await page.waitForTimeout(500);
+  // Busy through every frame, as decoding a run of large pages keeps it: the page is never idle.
+  await page.evaluate(() => {
+    const burn = () => {
+      const until = performance.now() + 20;
+      while (performance.now() < until);
+      requestAnimationFrame(burn);
+    };
+    requestAnimationFrame(burn);
+  });
+  const client = await page.context().newCDPSession(page);
+  for (let fling = 0; fling < 6; fling++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: 800 }] });
+    for (let step = 1; step <= 5; step++) {
+      await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 206, y: 800 - step * 140 }] });
+      await page.waitForTimeout(8);
+    }
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(30);
+  }
+  await client.detach();
+  // Where the strip has come to rest, every point of the view lies on a page (or its loading box).
+  let offset = await scrollTop(page);
+  for (let look = 0; look < 50; look++) {
+    await page.waitForTimeout(200);
+    const now = await scrollTop(page);
+    if (now === offset) break;
+    offset = now;
+  }
+  expect(offset).toBeGreaterThan(2000);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          [100, 300, 500, 700, 850].every((y) => document.elementFromPoint(206, y)?.closest('[data-testid^="reader-page-"], [data-testid^="reader-chapter-row-"]')),
+        ),
+      { timeout: 1500 },
+    )
+    .toBe(true);
+});
