@@ -82,3 +82,24 @@ test('a few seconds after the start the later screens are here: with the connect
   await expect(page.getByTestId('profile-page')).toBeVisible();
   await expect(page.getByText('加载失败，请刷新页面重试')).toHaveCount(0);
 });
+
+test('a screen whose script cannot be fetched says so with "重试" and a way back, and opens once the script comes', async ({ page }) => {
+  const laterScript = /\/later_screens-[0-9a-f]+\.js$/;
+  await page.route(laterScript, (route) => route.abort('internetdisconnected'));
+  failsOnPurpose(page, laterScript);
+  await startApp(page);
+  await page.getByRole('button', { name: '搜索漫画、作者' }).tap();
+  const failed = page.getByTestId('later-failed');
+  await expect(failed).toBeVisible();
+  await expect(failed.getByText('加载失败')).toBeVisible();
+  // Back leads to the main screen; opened again, the screen still fails while the script cannot be had.
+  await failed.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByTestId('tab-home')).toBeVisible();
+  await page.getByRole('button', { name: '搜索漫画、作者' }).tap();
+  await expect(failed).toBeVisible();
+
+  await page.unroute(laterScript);
+  await failed.getByRole('button', { name: '重试' }).tap();
+  await expect(page.getByTestId('search_page')).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});

@@ -1,14 +1,19 @@
 // A component whose code is a script of its own in the browser build, fetched
 // when the component is first drawn. Until the script has arrived its place is
 // an empty view that fills its space (on this machine's loopback, a frame or
-// two); from then on the component is drawn at once. No Suspense: its fallback
+// two); from then on the component is drawn at once. A script that cannot be
+// fetched (the connection is gone) leaves "加载失败" with "重试" and a way back,
+// and is asked for again when the connection comes back. No Suspense: its fallback
 // is revealed on a timer, and a screen would then wait on that timer too.
-import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { debugLog } from '../debug_log';
-
-const loadFailureText = '加载失败，请刷新页面重试';
+import { onBackOnline } from '../platform/network_state';
+import { appColors } from '../theme';
+import { LoadState } from './load_state';
 
 // The scripts that have arrived, by the function that fetches them: every
 // component of one script is drawn at once from its first drawing after the
@@ -36,6 +41,11 @@ export function later<M, P extends object>(load: () => Promise<M>, pick: (script
       return Component ? { Component } : null;
     });
     const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    const retry = useCallback(() => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    }, []);
     useEffect(() => {
       if (component) return;
       let shown = true;
@@ -49,11 +59,26 @@ export function later<M, P extends object>(load: () => Promise<M>, pick: (script
       return () => {
         shown = false;
       };
-    }, [component]);
+    }, [component, attempt]);
+    // A script that could not be fetched is asked for again when the connection comes back.
+    useEffect(() => (failed ? onBackOnline(retry) : undefined), [failed, retry]);
     if (component) return <component.Component {...props} />;
-    return <View style={styles.waiting}>{failed && <Text style={styles.failed}>{loadFailureText}</Text>}</View>;
+    return <View style={styles.waiting}>{failed && <LoadFailed onRetry={retry} />}</View>;
   }
   return Later;
+}
+
+/** In place of a screen whose script could not be fetched: "重试", and a way back where there is one. */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  // Drawn as a screen of the navigation, so its navigation is there; a tab's screen has nothing to go back to.
+  const navigation = useContext(NavigationContext);
+  const back = navigation?.getState()?.type === 'stack' && navigation.canGoBack() ? () => navigation.goBack() : null;
+  return (
+    <View style={styles.failed} testID="later-failed">
+      {back !== null && <IconButton icon="arrow-left" iconColor={appColors.text} onPress={back} accessibilityLabel="返回" style={styles.back} />}
+      <LoadState state="failed" title="加载失败" detail="请检查网络连接" onRetry={onRetry} />
+    </View>
+  );
 }
 
 /**
@@ -82,5 +107,6 @@ export function fetchAhead(load: () => Promise<unknown>, afterMs: number): void 
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, justifyContent: 'center' },
-  failed: { fontSize: 16, textAlign: 'center', padding: 24 },
+  failed: { flex: 1 },
+  back: { position: 'absolute', top: 4, left: 4, zIndex: 1 },
 });
