@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { defaultSeed } from '../sites';
 import { mirrorCatalogue } from '../sites/mirror_catalogue';
 import { pelmoraCatalogue } from '../sites/pelmora_catalogue';
-import { dialogWith, expect, startApp, tapOutside, test } from './harness/fixtures';
+import { dialogWith, expect, failsOnPurpose, startApp, tapOutside, test } from './harness/fixtures';
 import { seedLibrary, storedList } from './harness/library_seed';
 
 test.use({ privacyAgreed: true });
@@ -224,6 +224,23 @@ test('a comic that no mirror serves shows "加载失败"; so does the address wi
     (entry) => (entry.site.startsWith('mirror') && entry.url.startsWith('/comic')) || (entry.site === 'pelmora' && entry.url.startsWith('/manga')),
   );
   expect(detailRequests).toEqual([]);
+});
+
+test('offline, a comic opened from the home feed says "加载失败"; back online it loads by itself', async ({ page }) => {
+  // Opened once by its address first, so the screens' code is here before the connection goes.
+  await openDetail(page, mirrorLink);
+  await expect(rows(page)).toHaveCount(mirrorChapterTitles.length);
+  await page.getByRole('button', { name: '返回' }).tap();
+  const cell = page.getByTestId('home-section').first().getByTestId('comic-cell').first();
+  await expect(cell).toBeVisible();
+  // The browser's own request for the page's icon may fall in the offline spell.
+  failsOnPurpose(page, /\/favicon\.ico$/);
+  await page.context().setOffline(true);
+  await cell.tap();
+  await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
+  await page.context().setOffline(false);
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.getByText('加载失败', { exact: true })).toHaveCount(0);
 });
 
 test('a detail with no author, description or chapters keeps its header row; "开始阅读" then does nothing', async ({ page, sites }) => {

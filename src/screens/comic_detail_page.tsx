@@ -9,6 +9,7 @@ import { Button } from 'react-native-paper';
 
 import { debugLog } from '../debug_log';
 import type { RootStackParamList } from '../navigation';
+import { onBackOnline } from '../platform/network_state';
 import type { ChapterInfo, ComicDetail, CrawlerService } from '../services/crawler_service';
 import { useServices } from '../services/services_context';
 import { chapterCountOf, type ShelfUpdates } from '../services/shelf_updates';
@@ -146,8 +147,8 @@ export function ComicDetailPage({ route, navigation }: Props) {
       // offer's failure, and a retry gets its chance.
       if (!promptStarted.current) {
         pending.then(
-          () => {
-            if (promptStarted.current) return;
+          (detail) => {
+            if (promptStarted.current || isEmptyRecord(detail)) return;
             promptStarted.current = true;
             void _checkHistoryAndPrompt(screen, pending, open, (dialog) => {
               prompt.current = dialog;
@@ -160,7 +161,8 @@ export function ComicDetailPage({ route, navigation }: Props) {
     [crawler, shelfUpdates, link, screen, open],
   );
 
-  // One retrieval when the screen is first shown; only "重试" starts another.
+  // One retrieval when the screen is first shown; "重试" starts another, and so does the connection coming back
+  // after a retrieval that brought nothing (the sites could not be reached, or do not have the comic).
   useEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -175,6 +177,9 @@ export function ComicDetailPage({ route, navigation }: Props) {
     setRetrieval({ state: 'loading', attempt });
     start(attempt);
   }, [start, retrieval.attempt]);
+
+  const broughtNothing = retrieval.state === 'done' && isEmptyRecord(retrieval.detail) && link !== '';
+  useEffect(() => (broughtNothing ? onBackOnline(retry) : undefined), [broughtNothing, retry]);
 
   return (
     <View style={styles.page} testID="comic_detail_page">
