@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { StandInSites } from '../sites';
 import { appOrigin } from './harness/ports';
-import { expect, nextFrames, pullDown, startApp, storedValue, test } from './harness/fixtures';
+import { expect, failsOnPurpose, nextFrames, pullDown, startApp, storedValue, test } from './harness/fixtures';
 
 test.use({ privacyAgreed: true });
 
@@ -320,6 +320,20 @@ test.describe('category page and tag tabs', () => {
     await page.waitForTimeout(1000);
     expect(new URL(page.url()).origin).toBe(appOrigin);
     await expect(page.getByTestId('tab-home')).toBeVisible();
+  });
+
+  test('a tab whose first page failed offline loads it by itself when the connection comes back', async ({ page }) => {
+    await startApp(page);
+    await expect(page.getByTestId('home-section').first()).toBeVisible();
+    failsOnPurpose(page, /\/favicon\.ico$/);
+    await page.context().setOffline(true);
+    await page.getByTestId('home-tab-ranking').tap();
+    const tab = page.getByTestId('tag_comic_tab');
+    await expect(tab).toBeVisible();
+    await expect(tab.getByTestId('grid-progress')).toHaveCount(0);
+    await expect(cells(tab)).toHaveCount(0);
+    await page.context().setOffline(false);
+    await expect(cells(tab).first()).toBeVisible();
   });
 
   test('a stale answer after a quick filter change never mixes into the new list', async ({ page, sites }) => {

@@ -23,6 +23,16 @@ function controlledSource(calls: Call[], tag = 'a'): PageSource<string> {
 
 jest.useFakeTimers();
 
+// The connection coming back, as the test says.
+const mockOnline = new Set<() => void>();
+jest.mock('../platform/network_state', () => ({
+  onBackOnline: (listener: () => void) => {
+    mockOnline.add(listener);
+    return () => mockOnline.delete(listener);
+  },
+}));
+const comeBackOnline = () => act(async () => [...mockOnline].forEach((listener) => listener()));
+
 const geometry: GridGeometry = { rowGap: 20, columnGap: 8, aspectRatio: 0.65, padding: 12 };
 
 function Harness(props: { source: PageSource<string>; restartWith?: PageSource<string>; cut?: number; onError?: (e: unknown) => void }) {
@@ -198,6 +208,36 @@ describe('paged grid', () => {
     expect(calls[2].page).toBe(1);
     await answer(calls[2], entries('c', 4));
     expect(state()).toEqual({ n: 4, loading: false, hasMore: true, page: 2 });
+  });
+
+  it('after a failed load, or an empty first page, the connection coming back asks for that page again, once; a restart stops the watch', async () => {
+    const calls: Call[] = [];
+    show({ source: controlledSource(calls) });
+    await act(async () => calls[0].reject(new TypeError('Failed to fetch')));
+    expect(state()).toEqual({ n: 0, loading: false, hasMore: false, page: 1 });
+    await comeBackOnline();
+    expect(calls.map((call) => call.page)).toEqual([1, 1]);
+    await answer(calls[1], entries('a', 18));
+    expect(state()).toEqual({ n: 18, loading: false, hasMore: true, page: 2 });
+    await comeBackOnline();
+    expect(calls).toHaveLength(2);
+
+    scrollTo(maxExtent);
+    await act(async () => calls[2].reject(new TypeError('Failed to fetch')));
+    expect(mockOnline.size).toBe(1);
+    fireEvent.press(screen.getByTestId('restart'));
+    expect(mockOnline.size).toBe(0);
+    await comeBackOnline();
+    expect(calls.map((call) => call.page)).toEqual([1, 1, 2, 1]);
+
+    // A first page that comes back empty (a feed's answer to any failure) is asked for again too.
+    await answer(calls[3], []);
+    expect(state()).toEqual({ n: 0, loading: false, hasMore: false, page: 2 });
+    await comeBackOnline();
+    expect(calls.map((call) => call.page)).toEqual([1, 1, 2, 1, 1]);
+    await answer(calls[4], entries('b', 3));
+    expect(state()).toEqual({ n: 3, loading: false, hasMore: true, page: 2 });
+    expect(mockOnline.size).toBe(0);
   });
 
   it('the failure of a superseded load is not reported and does not end paging', async () => {

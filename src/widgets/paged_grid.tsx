@@ -8,7 +8,9 @@
 // generation: it empties the list and loads page 1 at once, and whatever a
 // load of an earlier generation answers is dropped, so entries of superseded
 // filters never mix into the new list. A load that fails keeps the entries
-// shown and ends paging until the next restart.
+// shown and ends paging until the next restart, or until the connection comes
+// back, which asks for the failed page again; a grid left empty by its first
+// page (the feeds that stand an empty list for any failure) asks for it again then too.
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import {
   FlatList,
@@ -22,6 +24,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { onBackOnline } from '../platform/network_state';
 import { useKeptScroll } from './kept_scroll';
 import { LoadState } from './load_state';
 import { usePullRefresh } from './pull_refresh';
@@ -83,6 +86,8 @@ export class PagingController<T> {
   private shown = false;
   private started = false;
   private readonly listeners = new Set<() => void>();
+  /** Ends the watch for the connection coming back, kept after a failed load. */
+  private stopOnlineWatch: (() => void) | null = null;
 
   constructor(options: PagedGridOptions<T>) {
     this.options = options;
@@ -113,6 +118,7 @@ export class PagingController<T> {
   /** The grid has gone: answers that arrive later are dropped. */
   hide(): void {
     this.shown = false;
+    this.stopWatching();
   }
 
   loadNext = (): void => {
@@ -121,6 +127,7 @@ export class PagingController<T> {
   };
 
   restart = (source?: PageSource<T>): void => {
+    this.stopWatching();
     this.generation += 1;
     if (source) this.source = source;
     this.update({ entries: [], page: 1, hasMore: true, loading: false });
@@ -155,13 +162,35 @@ export class PagingController<T> {
       const { cut } = this.options;
       const kept = cut === undefined ? answer : answer.slice(0, cut);
       this.update({ entries: [...this.state.entries, ...kept], page: page + 1, hasMore: answer.length > 0 });
+      if (this.state.entries.length === 0) this.watchConnection(generation);
     } catch (error) {
       if (this.generation !== generation) return;
       this.options.onError?.(error);
-      if (isCurrent()) this.update({ hasMore: false });
+      if (isCurrent()) {
+        this.update({ hasMore: false });
+        this.watchConnection(generation);
+      }
     } finally {
       if (isCurrent()) this.update({ loading: false });
     }
+  }
+
+  // Offline, a grid's first page fails or comes back empty and leaves the grid
+  // empty, with no message (the failure rule of the lists): once the connection
+  // is back, that page is asked for again, as if the view had reached the end.
+  private watchConnection(generation: number): void {
+    this.stopWatching();
+    this.stopOnlineWatch = onBackOnline(() => {
+      this.stopWatching();
+      if (!this.shown || this.generation !== generation || this.state.loading) return;
+      this.update({ hasMore: true, page: this.state.entries.length === 0 ? 1 : this.state.page });
+      void this.load();
+    });
+  }
+
+  private stopWatching(): void {
+    this.stopOnlineWatch?.();
+    this.stopOnlineWatch = null;
   }
 }
 
