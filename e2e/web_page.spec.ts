@@ -80,7 +80,7 @@ test('a few seconds after the start the later screens are here: with the connect
   await expect(page.getByTestId('bookshelf-tab-shelf')).toBeVisible();
   await page.getByRole('tab', { name: '我的' }).tap();
   await expect(page.getByTestId('profile-page')).toBeVisible();
-  await expect(page.getByText('加载失败，请刷新页面重试')).toHaveCount(0);
+  await expect(page.getByTestId('later-failed')).toHaveCount(0);
 });
 
 test('a screen whose script cannot be fetched says so with "重试" and a way back, and opens once the script comes', async ({ page }) => {

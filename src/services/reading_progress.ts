@@ -159,8 +159,11 @@ export async function saveReaderProgress({ title, cover, link, position }: Reade
  * The record, the chapter index and the page, written at once, outside the
  * store's turns: for a page being closed, which no turn would come to in
  * time. Each of the three is a value written over, never a list read and
- * changed, so no other change is lost by it; the history and the shelf keep
- * the chapter of the last full save. Without a title nothing is stored.
+ * changed, so no list entry is lost by it; the history and the shelf keep the
+ * chapter of the last full save. A save of this page that is inside its turn
+ * at that moment may still write its own values after these, so for that
+ * moment the three may come from two saves a few milliseconds apart. Without
+ * a title nothing is stored.
  */
 export function storeReadingPlaceAtOnce(title: string | null | undefined, position: ReadingPosition, log = debugLog): void {
   if (!title) return;

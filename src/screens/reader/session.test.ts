@@ -238,9 +238,11 @@ describe('saving', () => {
     backend.writes.length = 0;
     session.saveNow(true);
     expect(backend.writes).toEqual([]);
+    // The full save it started waits for the read, as every save does.
+    expect(await storedRecord()).toEqual({ chapterIndex: 0, imageIndex: 4, scrollPosition: 1700 });
     release();
     await jest.advanceTimersByTimeAsync(0);
-    expect(await storedRecord()).toEqual({ chapterIndex: 0, imageIndex: 4, scrollPosition: 1700 });
+    expect(backend.writes).toContain(title + '_progress_data');
   });
 
   it('without a title nothing is stored', async () => {

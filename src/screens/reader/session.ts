@@ -153,14 +153,16 @@ export class ReaderSession {
   /**
    * The user leaves the app: a save still waiting for the scrolling to rest is
    * made now. When the page itself is closing (`closing`), no save that waits
-   * for the store's turn would end, so the place is written at once too.
+   * for the store's turn would end, so the place is written at once too; the
+   * full save still starts, for a page that is kept and shown again (the
+   * browser's back-forward cache): it then ends after any older save.
    */
   saveNow(closing = false): void {
     if (this.closed) return;
     if (this.saveTimer !== null) {
       clearTimeout(this.saveTimer);
       this.saveTimer = null;
-      if (!closing) void this._saveReadingProgress();
+      void this._saveReadingProgress();
     }
     // Only once the stored place has been read: before, it would be written over unseen.
     if (!closing || !this.restoreDone || (!this.unsaved && this.savesUnderWay === 0)) return;
