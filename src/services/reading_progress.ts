@@ -108,14 +108,24 @@ function storeAnchor(title: string, { scrollPosition, anchor }: ReadingPosition)
   return prefs.setString(anchorKey(title), anchorText(scrollPosition, anchor));
 }
 
+/** The per-title values of a place, by name, in the order they are written: the record, the chapter index, the page. */
+function placeWrites(title: string, position: ReadingPosition): [string, () => Promise<void>][] {
+  return [
+    ['record', () => prefs.setString(dataKey(title), recordText(position))],
+    ['chapter key', () => prefs.setInt(chapterKey(title), position.chapterIndex)],
+    ['anchor', () => storeAnchor(title, position)],
+  ];
+}
+
+const saveFailureText = (step: string, failure: unknown) => `Reading progress save error (${step}): ${failureText(failure)}`;
+
 /** Stores the record, then the chapter index; without a title nothing is stored. */
 export async function saveReadingProgress(title: string | null | undefined, position: ReadingPosition): Promise<void> {
   if (!title) return;
-  const text = recordText(position);
+  // A position that makes no record fails before the store's turn is taken.
+  recordText(position);
   await runExclusive(dataKey(title), async () => {
-    await prefs.setString(dataKey(title), text);
-    await prefs.setInt(chapterKey(title), position.chapterIndex);
-    await storeAnchor(title, position);
+    for (const [, write] of placeWrites(title, position)) await write();
   });
 }
 
@@ -142,14 +152,12 @@ export async function saveReaderProgress({ title, cover, link, position }: Reade
     try {
       await store();
     } catch (failure) {
-      log(`Reading progress save error (${step}): ${failureText(failure)}`);
+      log(saveFailureText(step, failure));
     }
   };
-  // Both per-title keys under one turn, so that of two overlapping saves the later one's record and index stay together.
+  // The per-title keys under one turn, so that of two overlapping saves the later one's record and index stay together.
   await runExclusive(dataKey(title), async () => {
-    await attempt('record', async () => prefs.setString(dataKey(title), recordText(position)));
-    await attempt('chapter key', () => prefs.setInt(chapterKey(title), chapterIndex));
-    await attempt('anchor', () => storeAnchor(title, position));
+    for (const [step, write] of placeWrites(title, position)) await attempt(step, write);
   });
   await attempt('history', () => StorageService.upsertHistory({ title, cover, link, chapterIndex }));
   await attempt('shelf', () => StorageService.updateShelfProgress(link, chapterIndex));
@@ -167,16 +175,13 @@ export async function saveReaderProgress({ title, cover, link, position }: Reade
  */
 export function storeReadingPlaceAtOnce(title: string | null | undefined, position: ReadingPosition, log = debugLog): void {
   if (!title) return;
-  const attempt = (step: string, store: () => Promise<void>) => {
+  for (const [step, write] of placeWrites(title, position)) {
     try {
-      store().catch((failure: unknown) => log(`Reading progress save error (${step}): ${failureText(failure)}`));
+      write().catch((failure: unknown) => log(saveFailureText(step, failure)));
     } catch (failure) {
-      log(`Reading progress save error (${step}): ${failureText(failure)}`);
+      log(saveFailureText(step, failure));
     }
-  };
-  attempt('record', () => prefs.setString(dataKey(title), recordText(position)));
-  attempt('chapter key', () => prefs.setInt(chapterKey(title), position.chapterIndex));
-  attempt('anchor', () => storeAnchor(title, position));
+  }
 }
 
 /** The stored record, or null when there is none; a malformed record is an error. */

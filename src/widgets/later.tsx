@@ -8,28 +8,32 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { debugLog } from '../debug_log';
 import { onBackOnline } from '../platform/network_state';
-import { appColors } from '../theme';
 import { LoadState } from './load_state';
+import { TitleBar } from './title_bar';
 
 // The scripts that have arrived, by the function that fetches them: every
 // component of one script is drawn at once from its first drawing after the
 // script is here, whichever of them was drawn first.
 const arrivedScripts = new WeakMap<() => Promise<unknown>, unknown>();
 
+/** Fetches the script `load` fetches and keeps it among the arrived ones. */
+function fetchScript<M>(load: () => Promise<M>): Promise<M> {
+  return load().then((script) => {
+    if (!arrivedScripts.has(load)) arrivedScripts.set(load, script);
+    return script;
+  });
+}
+
 /** The component `pick` takes from the script `load` fetches (the same `load` for every component of one script). */
 export function later<M, P extends object>(load: () => Promise<M>, pick: (script: M) => ComponentType<P>): ComponentType<P> {
   let loading: Promise<ComponentType<P>> | null = null;
   const loaded = (): ComponentType<P> | null => (arrivedScripts.has(load) ? pick(arrivedScripts.get(load) as M) : null);
   const start = () =>
-    (loading ??= load().then(
-      (script) => {
-        arrivedScripts.set(load, script);
-        return pick(script);
-      },
+    (loading ??= fetchScript(load).then(
+      (script) => pick(script),
       (error: unknown) => {
         loading = null; // the next drawing tries again
         throw error;
@@ -41,13 +45,10 @@ export function later<M, P extends object>(load: () => Promise<M>, pick: (script
       return Component ? { Component } : null;
     });
     const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
-    const retry = useCallback(() => {
-      setFailed(false);
-      setAttempt((n) => n + 1);
-    }, []);
+    // "重试" (or the connection coming back) clears the failure, which asks again.
+    const retry = useCallback(() => setFailed(false), []);
     useEffect(() => {
-      if (component) return;
+      if (component || failed) return;
       let shown = true;
       start().then(
         (Component) => shown && setComponent({ Component }),
@@ -59,7 +60,7 @@ export function later<M, P extends object>(load: () => Promise<M>, pick: (script
       return () => {
         shown = false;
       };
-    }, [component, attempt]);
+    }, [component, failed]);
     // A script that could not be fetched is asked for again when the connection comes back.
     useEffect(() => (failed ? onBackOnline(retry) : undefined), [failed, retry]);
     if (component) return <component.Component {...props} />;
@@ -72,10 +73,10 @@ export function later<M, P extends object>(load: () => Promise<M>, pick: (script
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
   // Drawn as a screen of the navigation, so its navigation is there; a tab's screen has nothing to go back to.
   const navigation = useContext(NavigationContext);
-  const back = navigation?.getState()?.type === 'stack' && navigation.canGoBack() ? () => navigation.goBack() : null;
+  const pushed = navigation?.getState()?.type === 'stack' && navigation.canGoBack();
   return (
     <View style={styles.failed} testID="later-failed">
-      {back !== null && <IconButton icon="arrow-left" iconColor={appColors.text} onPress={back} accessibilityLabel="返回" style={styles.back} />}
+      {pushed && <TitleBar title="" />}
       <LoadState state="failed" title="加载失败" detail="请检查网络连接" onRetry={onRetry} />
     </View>
   );
@@ -91,13 +92,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 export function fetchAhead(load: () => Promise<unknown>, afterMs: number): void {
   if (typeof window === 'undefined' || typeof document === 'undefined') return;
   const fetchNow = () => {
-    if (arrivedScripts.has(load)) return;
-    load().then(
-      (script) => {
-        if (!arrivedScripts.has(load)) arrivedScripts.set(load, script);
-      },
-      (error: unknown) => debugLog('Screen fetch ahead error: ' + String(error)),
-    );
+    if (!arrivedScripts.has(load)) fetchScript(load).catch((error: unknown) => debugLog('Screen fetch ahead error: ' + String(error)));
   };
   const whenIdle = () => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(fetchNow, { timeout: 2000 }) : fetchNow());
   const schedule = () => setTimeout(whenIdle, afterMs);
@@ -108,5 +103,4 @@ export function fetchAhead(load: () => Promise<unknown>, afterMs: number): void 
 const styles = StyleSheet.create({
   waiting: { flex: 1, justifyContent: 'center' },
   failed: { flex: 1 },
-  back: { position: 'absolute', top: 4, left: 4, zIndex: 1 },
 });

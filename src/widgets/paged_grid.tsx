@@ -86,7 +86,7 @@ export class PagingController<T> {
   private shown = false;
   private started = false;
   private readonly listeners = new Set<() => void>();
-  /** Ends the watch for the connection coming back, kept after a failed load. */
+  /** Ends the watch for the connection coming back, kept after a failed load or an empty first page. */
   private stopOnlineWatch: (() => void) | null = null;
 
   constructor(options: PagedGridOptions<T>) {
@@ -175,7 +175,7 @@ export class PagingController<T> {
     }
   }
 
-  // Offline, a grid's first page fails or comes back empty and leaves the grid
+  // Offline, a load fails, or a first page comes back empty and leaves the grid
   // empty, with no message (the failure rule of the lists): once the connection
   // is back, that page is asked for again, as if the view had reached the end.
   private watchConnection(generation: number): void {
