@@ -143,10 +143,16 @@ test("back online, the opened chapter's failed list and a failed appended chapte
 
   const row = page.getByTestId('reader-chapter-row-1');
   await scrollToEndUntil(page, () => rowSays(row, '图片加载失败'));
+  const asked = () => sites.log.filter((entry) => entry.site === 'resolver' && entry.url.endsWith(chapterLink(sites, 1))).length;
+  const askedBefore = asked();
   sites.clearFaults();
   await page.context().setOffline(true);
   await page.context().setOffline(false);
-  await expect(page.getByTestId('reader-page-1-0')).toBeAttached();
+  // Asked again with no tap and no scroll. Pages above that settle their heights
+  // meanwhile can carry the view up from the strip's end, so its pages are then
+  // looked for at the end.
+  await expect.poll(asked).toBeGreaterThan(askedBefore);
+  await scrollToEndUntil(page, () => holdsPagesFrom(page, 1));
   await expect(row).toHaveCount(0);
 });
 
