@@ -13,6 +13,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: Math.max(1, Math.min(6, Math.floor(cpus().length / 2))),
   forbidOnly: process.env.CI === 'true',
+  // Under CI a journey that fails is run once more, and one that passes then is
+  // reported as flaky by name: a loaded machine may starve a single run, while a
+  // fault that holds fails both.
+  retries: process.env.CI === 'true' ? 1 : 0,
   reporter: process.env.CI === 'true' ? 'line' : 'list',
   timeout: 30_000,
   expect: { timeout: 10_000 },
