@@ -129,11 +129,16 @@ test.describe('search page', () => {
 
   test('Pelmora 3 and mirror 1 show as Pelmora 1, mirror 1, Pelmora 2, Pelmora 3', async ({ page, sites }) => {
     sites.fault('pelmora', { path: '/s/', body: pelmoraListing(['P站一', 'P站二', 'P站三']) });
-    serveOnMirrors(sites, '/search?', mirrorListing(['镜像一'], ''));
+    // The mirror's answer is held until the progress has been seen: on a loaded
+    // machine the look could otherwise come after the results.
+    let answer = () => {};
+    const heldUntil = new Promise<void>((resolve) => (answer = resolve));
+    for (const site of mirrors) sites.fault(site, { path: '/search?', body: mirrorListing(['镜像一'], ''), heldUntil });
     await page.goto('/search');
     await expect(page.getByText('请输入关键词进行搜索')).toBeVisible();
     await search(page, '海');
     await expect(page.getByTestId('search-progress')).toBeVisible();
+    answer();
     await expect(cells(page)).toHaveCount(4);
     expect(await cellTitles(page)).toEqual(['P站一', '镜像一', 'P站二', 'P站三']);
     await expect(page.getByTestId('search-progress')).toHaveCount(0);

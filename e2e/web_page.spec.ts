@@ -83,6 +83,19 @@ test('a few seconds after the start the later screens are here: with the connect
   await expect(page.getByTestId('later-failed')).toHaveCount(0);
 });
 
+test('offline when the later screens are due, they are fetched once the connection is back, and 书架 then opens offline', async ({ page, consoleLines }) => {
+  await startApp(page);
+  await page.context().setOffline(true);
+  await expect.poll(() => consoleLines.includes('Screen fetch ahead waits for the connection'), { timeout: 15_000 }).toBe(true);
+  const laterScreens = page.waitForResponse((response) => /\/later_screens-[0-9a-f]+\.js$/.test(new URL(response.url()).pathname));
+  await page.context().setOffline(false);
+  await laterScreens;
+  await page.context().setOffline(true);
+  await page.getByRole('tab', { name: '书架' }).tap();
+  await expect(page.getByTestId('bookshelf-tab-shelf')).toBeVisible();
+  await expect(page.getByTestId('later-failed')).toHaveCount(0);
+});
+
 test('a screen whose script cannot be fetched says so with "重试" and a way back, and opens once the script comes', async ({ page }) => {
   const laterScript = /\/later_screens-[0-9a-f]+\.js$/;
   await page.route(laterScript, (route) => route.abort('internetdisconnected'));

@@ -87,12 +87,29 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
  * after the page has loaded, when the browser is next idle, so that it never
  * competes with the first screen. Its screens are then drawn at once, also
  * when the connection has gone meanwhile (the shelf, the history and the
- * profile need none). A fetch that fails leaves the script to the first drawing.
+ * profile need none). Offline at that moment, or after a fetch that fails, it
+ * is fetched when the connection comes back (or by its first drawing, if that
+ * comes first).
  */
 export function fetchAhead(load: () => Promise<unknown>, afterMs: number): void {
   if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  const whenBackOnline = () => {
+    const stop = onBackOnline(() => {
+      stop();
+      fetchNow();
+    });
+  };
   const fetchNow = () => {
-    if (!arrivedScripts.has(load)) fetchScript(load).catch((error: unknown) => debugLog('Screen fetch ahead error: ' + String(error)));
+    if (arrivedScripts.has(load)) return;
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      debugLog('Screen fetch ahead waits for the connection');
+      whenBackOnline();
+      return;
+    }
+    fetchScript(load).catch((error: unknown) => {
+      debugLog('Screen fetch ahead error: ' + String(error));
+      whenBackOnline();
+    });
   };
   const whenIdle = () => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(fetchNow, { timeout: 2000 }) : fetchNow());
   const schedule = () => setTimeout(whenIdle, afterMs);
