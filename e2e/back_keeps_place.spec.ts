@@ -10,6 +10,8 @@ import { expect, startApp, test } from './harness/fixtures';
 import { seedLibrary } from './harness/library_seed';
 
 test.use({ privacyAgreed: true });
+// Long journeys through many screens of pages: time enough for a loaded machine.
+test.describe.configure({ timeout: 60_000 });
 
 type Back = 'back arrow' | 'browser back';
 

@@ -10,6 +10,8 @@ import { mirrorCatalogue } from '../sites/mirror_catalogue';
 import { expect, nextFrames, test } from './harness/fixtures';
 
 test.use({ privacyAgreed: true });
+// Long journeys through many screens of pages: time enough for a loaded machine.
+test.describe.configure({ timeout: 60_000 });
 
 const comic = mirrorCatalogue(defaultSeed).comics.find((c) => c.chapters.length >= 4 && c.chapters.slice(0, 4).every((ch) => ch.section === 0 && ch.pages >= 14))!;
 const comicLink = `/comic/${comic.id}`;
@@ -82,7 +84,7 @@ async function findRowBelow(page: Page, row: Locator, ...texts: string[]): Promi
         return false;
       },
       // A screen a round, so rounds come quickly.
-      { timeout: 20_000, intervals: [50] },
+      { timeout: 40_000, intervals: [50] },
     )
     .toBe(true);
 }
