@@ -80,12 +80,18 @@ test('reading through a chapter into the next asks for every page image once', a
   });
   await startReading(page);
   await page.mouse.move(206, 450);
-  const done = () => page.getByTestId('reader-page-1-4').isVisible();
-  for (let i = 0; i < 300 && !(await done()); i++) {
+  // Page 1-4 drawn in view. Looked at once a round, and the loop ends on the
+  // first look that finds it: a page drawn in view can be carried below the
+  // view a moment later, as pages above it that were still loading take their
+  // real heights.
+  const drawnInView = async () => (await page.getByTestId('reader-page-1-4').isVisible()) && (await page.getByTestId('reader-page-1-4-loading').count()) === 0;
+  let reached = false;
+  for (let i = 0; i < 300 && !reached; i++) {
     await page.mouse.wheel(0, 400);
     await page.waitForTimeout(50);
+    reached = await drawnInView();
   }
-  expect(await done()).toBe(true);
+  expect(reached).toBe(true);
   await page.waitForTimeout(1000);
   const repeated = asked.filter((path, i) => asked.indexOf(path) !== i);
   expect(repeated).toEqual([]);
