@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { defaultSeed } from '../sites';
 import { mirrorCatalogue } from '../sites/mirror_catalogue';
-import { dialogWith, expect, test } from './harness/fixtures';
+import { dialogWith, expect, nextFrames, test } from './harness/fixtures';
 import { storedList } from './harness/library_seed';
 
 test.use({ privacyAgreed: true });
@@ -272,4 +272,29 @@ test('flung far down while the page is busy every frame, the strip fills the vie
       { timeout: 1500 },
     )
     .toBe(true);
+});
+
+test('stopped on a page below pages still loading, the view stays on it while those pages take their heights', async ({ page, sites }) => {
+  // Every page from the third on is held until the view has come to rest.
+  let release = () => {};
+  const heldUntil = new Promise<void>((resolve) => (release = resolve));
+  sites.fault('mirrorImage', { path: new RegExp(`^/scomic/${comic.id}/0/0/([3-9]|[1-9][0-9])\\.jpg`), heldUntil });
+  await startReading(page);
+  await expect(page.getByTestId('reader-page-0-1-loading')).toHaveCount(0);
+  // 100 px into the seventh page, with pages three to six above it still 300-high boxes.
+  await strip(page).evaluate((element) => {
+    const second = element.querySelector('[data-testid="reader-page-0-1"]')!;
+    const secondEnd = element.scrollTop + second.getBoundingClientRect().bottom - element.getBoundingClientRect().top;
+    element.scrollTop = secondEnd + 4 * 300 + 100;
+  });
+  await expect(page.getByTestId('reader-page-0-6')).toBeAttached();
+  await page.waitForTimeout(300);
+  const before = await topPage(page);
+  expect(before?.id).toBe('reader-page-0-6');
+  release();
+  for (const n of [2, 3, 4, 5, 6]) await expect(page.getByTestId(`reader-page-0-${n}-loading`)).toHaveCount(0);
+  await nextFrames(page);
+  const after = await topPage(page);
+  expect(after?.id).toBe(before!.id);
+  expect(Math.abs(after!.top - before!.top)).toBeLessThanOrEqual(2);
 });

@@ -6,6 +6,7 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState, use
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StatusBar,
   StyleSheet,
@@ -16,6 +17,7 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { Button, IconButton, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -291,7 +293,8 @@ function webWheel(onWheel: () => void): object {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.readerGround },
   content: { flex: 1 },
-  strip: { flex: 1, backgroundColor: appColors.readerGround },
+  // The strip follows the pages above the view itself (its session); the browser's own scroll anchoring would move it a second time.
+  strip: { flex: 1, backgroundColor: appColors.readerGround, ...(Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as ViewStyle) : {}) },
   nextSpinner: { margin: 30 },
   topBar: {
     position: 'absolute',

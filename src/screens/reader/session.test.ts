@@ -135,6 +135,35 @@ describe('snapshots', () => {
     expect(told).toBe(1);
   });
 
+  it('at rest, the strip follows pages above the view that take their heights; not while it moves, nor for pages from the view down', async () => {
+    const session = openSession();
+    const pages = pagesOf(0, 8);
+    await answer(pages); // 300 high each: the view's top, 1050, lies on page 3
+    scroll(session, 1050);
+    await jest.advanceTimersByTimeAsync(200);
+    aspects.set(pages[1], 1.5); // above the view: 300 more
+    aspects.set(pages[3], 1.5); // the page in view grows downwards
+    session.onAspect();
+    session.afterRender();
+    expect(jumps).toEqual([1350]);
+    // The jump is the strip's own: the next change still finds it at rest.
+    scroll(session, 1350);
+    aspects.set(pages[0], 1.5);
+    session.onAspect();
+    session.afterRender();
+    expect(jumps).toEqual([1350, 1650]);
+    scroll(session, 1650);
+    // Moving (a scroll 50 ms ago): no jump, which would stop a fling.
+    await jest.advanceTimersByTimeAsync(200);
+    scroll(session, 1700);
+    await jest.advanceTimersByTimeAsync(50);
+    aspects.set(pages[2], 1.5);
+    session.onAspect();
+    session.afterRender();
+    expect(jumps).toEqual([1350, 1650]);
+    await jest.advanceTimersByTimeAsync(500); // the save the scrolling started, made here
+  });
+
   it("built with the screen's width, a list that had arrived is laid out at that width from the first snapshot", async () => {
     askFirstList(
       'chapter-0',

@@ -10,6 +10,7 @@ import {
   chapterRow,
   imageIndexFor,
   isNearEnd,
+  itemAt,
   itemsToReach,
   offsetInChapter,
   pageAnchorAt,
@@ -22,6 +23,8 @@ import {
 } from './strip_layout';
 
 export const saveDelayMs = 500;
+/** How long the strip must have been still before it follows the pages above the view. */
+const restMs = 150;
 
 export interface ReaderParams {
   chapters: readonly ChapterInfo[];
@@ -74,6 +77,11 @@ export class ReaderSession {
   /** The page of the place being restored: the target follows that page as the pages above take their heights. */
   private restoreAnchor: PageAnchor | null = null;
   private userScrolled = false;
+  /** When the strip last moved but for its own jumps (Date.now()). */
+  private lastMovedAt = Number.NEGATIVE_INFINITY;
+  /** Where the strip goes once the list has drawn the pages above at their new heights. */
+  private keptOffset: number | null = null;
+  private ownJump: number | null = null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private scrollTo: ((offset: number) => void) | null = null;
   /** The read of the stored place; a save waits for it, so it cannot write over a place not yet read. */
@@ -185,7 +193,25 @@ export class ReaderSession {
 
   /** A page's proportions became known: its height changes (a closed reader has no strip to change; the screen tells it a frame late). */
   onAspect(): void {
-    if (!this.closed) this.relayout();
+    if (this.closed) return;
+    const before = this.snapshot.layout;
+    this.relayout();
+    this.keepViewOnItsPage(before);
+  }
+
+  // Pages above the view that take their real heights (skimmed past while
+  // they loaded) would carry what the view shows down out of it. A strip at
+  // rest is moved with them once the list has drawn them, so the page in view
+  // stays where it is. Not while the strip moves (a jump would stop a fling),
+  // nor while a place is being restored (the restore follows its page itself).
+  private keepViewOnItsPage(before: StripLayout): void {
+    const after = this.snapshot.layout;
+    if (after === before || this.restoreTarget !== null || this.scrollTo === null || !this.stripShown) return;
+    if (Date.now() - this.lastMovedAt < restMs) return;
+    const top = itemAt(before, this.offset);
+    if (top <= 0 || top >= after.offsets.length || before.heights.length !== after.heights.length) return;
+    const shift = after.offsets[top] - before.offsets[top];
+    if (shift !== 0) this.keptOffset = (this.keptOffset ?? this.offset) + shift;
   }
 
   /** The list's jump, while it is on screen; null once it is gone. */
@@ -197,6 +223,12 @@ export class ReaderSession {
   /** After the list has drawn a snapshot: the restore's jump needs the strip in place. */
   afterRender(): void {
     this.tryRestore();
+    const kept = this.keptOffset;
+    if (kept === null || this.scrollTo === null) return;
+    this.keptOffset = null;
+    this.ownJump = kept;
+    this.offset = kept;
+    this.scrollTo(kept);
   }
 
   /** The user moved the strip (drag, wheel): a pending restore gives way. */
@@ -209,6 +241,9 @@ export class ReaderSession {
   }
 
   _onScroll(offset: number, contentLength: number, visibleLength: number): void {
+    // The strip's own jump (above) is no movement of the user's.
+    if (this.ownJump === null || Math.abs(offset - this.ownJump) >= 1) this.lastMovedAt = Date.now();
+    this.ownJump = null;
     this.offset = offset;
     this.unsaved = true;
     this.imageIndex = imageIndexFor(offset);

@@ -62,6 +62,13 @@ export function stripLayout(items: readonly StripItem[], width: number, aspectOf
   return { heights, offsets, total };
 }
 
+/** The index of the item the strip offset lies on (the last one beyond the end). */
+export function itemAt(layout: StripLayout, offset: number): number {
+  let index = 0;
+  while (index < layout.heights.length - 1 && layout.offsets[index] + layout.heights[index] <= offset) index++;
+  return index;
+}
+
 export function imageIndexFor(offset: number): number {
   return Math.trunc(offset / imageIndexStep);
 }
