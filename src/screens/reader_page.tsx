@@ -49,6 +49,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { crawler, shelfUpdates } = useServices();
+  const listRef = useRef<FlatList<StripItem>>(null);
   const [session] = useState(() => {
     const deps: ReaderDeps = {
       fetchImages: (chapterLink) => crawler.fetchImages(chapterLink),
@@ -62,7 +63,6 @@ export function ComicReaderPage({ navigation, route }: Props) {
   const { items, layout, currentChapterIndex, error, loadingNext, restoreReach } = view;
   const [controls, setControls] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const listRef = useRef<FlatList<StripItem>>(null);
   const built = useBuiltAfterFirstRender();
 
   useEffect(() => {
@@ -75,7 +75,11 @@ export function ComicReaderPage({ navigation, route }: Props) {
 
   const stripShown = built && session.stripShown;
   useEffect(() => {
-    session.attachList(stripShown ? (offset) => listRef.current?.scrollToOffset({ offset, animated: false }) : null);
+    session.attachList(
+      stripShown ? (offset) => listRef.current?.scrollToOffset({ offset, animated: false }) : null,
+      // The web can read the list's offset as it is now.
+      Platform.OS === 'web' ? () => (listRef.current?.getScrollableNode() as HTMLElement | undefined)?.scrollTop : undefined,
+    );
   }, [session, stripShown]);
 
   const _replacePage = (index: number) => {

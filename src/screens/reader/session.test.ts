@@ -164,6 +164,24 @@ describe('snapshots', () => {
     await jest.advanceTimersByTimeAsync(500); // the save the scrolling started, made here
   });
 
+  it('where the live offset can be read, the strip follows the pages above also while it moves, from where it has got to', async () => {
+    const session = openSession();
+    let live = 1050;
+    session.attachList(
+      (offset) => jumps.push(offset),
+      () => live,
+    );
+    const pages = pagesOf(0, 8);
+    await answer(pages);
+    scroll(session, 1000); // moving: the last report is 50 px behind the list
+    aspects.set(pages[1], 1.5);
+    session.onAspect();
+    live = 1080; // the fling has gone on before the list has drawn
+    session.afterRender();
+    expect(jumps).toEqual([1380]);
+    await jest.advanceTimersByTimeAsync(500); // the save the scrolling started, made here
+  });
+
   it("built with the screen's width, a list that had arrived is laid out at that width from the first snapshot", async () => {
     askFirstList(
       'chapter-0',

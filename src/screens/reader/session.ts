@@ -79,8 +79,9 @@ export class ReaderSession {
   private userScrolled = false;
   /** When the strip last moved but for its own jumps (Date.now()). */
   private lastMovedAt = Number.NEGATIVE_INFINITY;
-  /** Where the strip goes once the list has drawn the pages above at their new heights. */
-  private keptOffset: number | null = null;
+  /** How far the strip goes down once the list has drawn the pages above at their new heights. */
+  private pendingShift = 0;
+  private liveOffset: (() => number | undefined) | undefined;
   private ownJump: number | null = null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private scrollTo: ((offset: number) => void) | null = null;
@@ -200,32 +201,39 @@ export class ReaderSession {
   }
 
   // Pages above the view that take their real heights (skimmed past while
-  // they loaded) would carry what the view shows down out of it. A strip at
-  // rest is moved with them once the list has drawn them, so the page in view
-  // stays where it is. Not while the strip moves (a jump would stop a fling),
-  // nor while a place is being restored (the restore follows its page itself).
+  // they loaded) would carry what the view shows down out of it. The strip is
+  // moved with them once the list has drawn them, so the page in view stays
+  // where it is. Where the live offset cannot be read (phones), only a strip
+  // at rest: a jump there would stop a fling. Never while a place is being
+  // restored (the restore follows its page itself).
   private keepViewOnItsPage(before: StripLayout): void {
     const after = this.snapshot.layout;
     if (after === before || this.restoreTarget !== null || this.scrollTo === null || !this.stripShown) return;
-    if (Date.now() - this.lastMovedAt < restMs) return;
-    const top = itemAt(before, this.offset);
+    const live = this.liveOffset?.();
+    if (live === undefined && Date.now() - this.lastMovedAt < restMs) return;
+    const top = itemAt(before, live ?? this.offset);
     if (top <= 0 || top >= after.offsets.length || before.heights.length !== after.heights.length) return;
-    const shift = after.offsets[top] - before.offsets[top];
-    if (shift !== 0) this.keptOffset = (this.keptOffset ?? this.offset) + shift;
+    this.pendingShift += after.offsets[top] - before.offsets[top];
   }
 
-  /** The list's jump, while it is on screen; null once it is gone. */
-  attachList(scrollTo: ((offset: number) => void) | null): void {
+  /**
+   * The list's jump, while it is on screen; null once it is gone. With it, where
+   * the platform can read it (the web), the list's offset as it is now: there a
+   * jump does not stop a fling, so the strip follows the pages above the view
+   * while it moves too, from where the fling has got to.
+   */
+  attachList(scrollTo: ((offset: number) => void) | null, liveOffset?: () => number | undefined): void {
     this.scrollTo = scrollTo;
+    this.liveOffset = scrollTo === null ? undefined : liveOffset;
     if (scrollTo === null) this.offset = 0;
   }
 
   /** After the list has drawn a snapshot: the restore's jump needs the strip in place. */
   afterRender(): void {
     this.tryRestore();
-    const kept = this.keptOffset;
-    if (kept === null || this.scrollTo === null) return;
-    this.keptOffset = null;
+    if (this.pendingShift === 0 || this.scrollTo === null) return;
+    const kept = (this.liveOffset?.() ?? this.offset) + this.pendingShift;
+    this.pendingShift = 0;
     this.ownJump = kept;
     this.offset = kept;
     this.scrollTo(kept);
