@@ -3,3 +3,8 @@
 export function onBackOnline(_listener: () => void): () => void {
   return () => {};
 }
+
+/** The next time the connection comes back, once; the returned function cancels it. */
+export function onceBackOnline(_listener: () => void): () => void {
+  return () => {};
+}

@@ -10,7 +10,7 @@ import { useCallback, useContext, useEffect, useState, type ComponentType } from
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../debug_log';
-import { onBackOnline } from '../platform/network_state';
+import { onBackOnline, onceBackOnline } from '../platform/network_state';
 import { LoadState } from './load_state';
 import { TitleBar } from './title_bar';
 
@@ -93,22 +93,16 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
  */
 export function fetchAhead(load: () => Promise<unknown>, afterMs: number): void {
   if (typeof window === 'undefined' || typeof document === 'undefined') return;
-  const whenBackOnline = () => {
-    const stop = onBackOnline(() => {
-      stop();
-      fetchNow();
-    });
-  };
   const fetchNow = () => {
     if (arrivedScripts.has(load)) return;
     if (typeof navigator !== 'undefined' && navigator.onLine === false) {
       debugLog('Screen fetch ahead waits for the connection');
-      whenBackOnline();
+      onceBackOnline(fetchNow);
       return;
     }
     fetchScript(load).catch((error: unknown) => {
       debugLog('Screen fetch ahead error: ' + String(error));
-      whenBackOnline();
+      onceBackOnline(fetchNow);
     });
   };
   const whenIdle = () => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(fetchNow, { timeout: 2000 }) : fetchNow());

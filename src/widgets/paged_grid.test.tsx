@@ -26,9 +26,13 @@ jest.useFakeTimers();
 // The connection coming back, as the test says.
 const mockOnline = new Set<() => void>();
 jest.mock('../platform/network_state', () => ({
-  onBackOnline: (listener: () => void) => {
-    mockOnline.add(listener);
-    return () => mockOnline.delete(listener);
+  onceBackOnline: (listener: () => void) => {
+    const once = () => {
+      mockOnline.delete(once);
+      listener();
+    };
+    mockOnline.add(once);
+    return () => mockOnline.delete(once);
   },
 }));
 const comeBackOnline = () => act(async () => [...mockOnline].forEach((listener) => listener()));

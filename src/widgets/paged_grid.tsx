@@ -24,7 +24,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { onBackOnline } from '../platform/network_state';
+import { onceBackOnline } from '../platform/network_state';
 import { useKeptScroll } from './kept_scroll';
 import { LoadState } from './load_state';
 import { usePullRefresh } from './pull_refresh';
@@ -180,8 +180,8 @@ export class PagingController<T> {
   // is back, that page is asked for again, as if the view had reached the end.
   private watchConnection(generation: number): void {
     this.stopWatching();
-    this.stopOnlineWatch = onBackOnline(() => {
-      this.stopWatching();
+    this.stopOnlineWatch = onceBackOnline(() => {
+      this.stopOnlineWatch = null;
       if (!this.shown || this.generation !== generation || this.state.loading) return;
       this.update({ hasMore: true, page: this.state.entries.length === 0 ? 1 : this.state.page });
       void this.load();
