@@ -33,8 +33,9 @@ function pelmoraListing(titles: string[]): string {
   return `<!doctype html><html><body><div class="cardlist">${cards}</div></body></html>`;
 }
 
-function serveOnMirrors(sites: StandInSites, path: string, body: string) {
-  for (const site of mirrors) sites.fault(site, { path, body });
+/** Every mirror answers `path` with `body`, once `heldUntil` settles when given. */
+function serveOnMirrors(sites: StandInSites, path: string, body: string, heldUntil?: Promise<void>) {
+  for (const site of mirrors) sites.fault(site, { path, body, heldUntil });
 }
 
 const numbered = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i + 1}`);
@@ -133,7 +134,7 @@ test.describe('search page', () => {
     // machine the look could otherwise come after the results.
     let answer = () => {};
     const heldUntil = new Promise<void>((resolve) => (answer = resolve));
-    for (const site of mirrors) sites.fault(site, { path: '/search?', body: mirrorListing(['镜像一'], ''), heldUntil });
+    serveOnMirrors(sites, '/search?', mirrorListing(['镜像一'], ''), heldUntil);
     await page.goto('/search');
     await expect(page.getByText('请输入关键词进行搜索')).toBeVisible();
     await search(page, '海');

@@ -3,6 +3,9 @@ import { expect, failsOnPurpose, startApp, test } from './harness/fixtures';
 
 test.use({ privacyAgreed: true });
 
+/** The later screens' script, by its path. */
+const laterScript = /\/later_screens-[0-9a-f]+\.js$/;
+
 test('the page is Chinese, and its icons are drawn from the icon table without any font', async ({ page }) => {
   const fetched: string[] = [];
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
@@ -72,7 +75,7 @@ test("every script of the app asks the browser to compile it as it loads it, the
 });
 
 test('a few seconds after the start the later screens are here: with the connection gone, 书架 and 我的 still open', async ({ page }) => {
-  const laterScreens = page.waitForResponse((response) => /\/later_screens-[0-9a-f]+\.js$/.test(new URL(response.url()).pathname), { timeout: 15_000 });
+  const laterScreens = page.waitForResponse((response) => laterScript.test(new URL(response.url()).pathname), { timeout: 15_000 });
   await startApp(page);
   await laterScreens;
   await page.context().setOffline(true);
@@ -87,7 +90,7 @@ test('offline when the later screens are due, they are fetched once the connecti
   await startApp(page);
   await page.context().setOffline(true);
   await expect.poll(() => consoleLines.includes('Screen fetch ahead waits for the connection'), { timeout: 15_000 }).toBe(true);
-  const laterScreens = page.waitForResponse((response) => /\/later_screens-[0-9a-f]+\.js$/.test(new URL(response.url()).pathname));
+  const laterScreens = page.waitForResponse((response) => laterScript.test(new URL(response.url()).pathname));
   await page.context().setOffline(false);
   await laterScreens;
   await page.context().setOffline(true);
@@ -97,7 +100,6 @@ test('offline when the later screens are due, they are fetched once the connecti
 });
 
 test('a screen whose script cannot be fetched says so with "重试" and a way back, and opens once the script comes', async ({ page }) => {
-  const laterScript = /\/later_screens-[0-9a-f]+\.js$/;
   await page.route(laterScript, (route) => route.abort('internetdisconnected'));
   failsOnPurpose(page, laterScript);
   await startApp(page);
