@@ -339,6 +339,7 @@ const traceCategories = [
   'blink.user_timing',
   'v8.execute',
   'loading',
+  'disabled-by-default-v8.cpu_profiler',
 ].join(',');
 
 /** Ends the trace begun on `cdp` and writes it where Chrome's performance panel can open it. */
