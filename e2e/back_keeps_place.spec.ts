@@ -6,12 +6,11 @@ import type { Locator, Page } from '@playwright/test';
 
 import { defaultSeed } from '../sites';
 import { mirrorCatalogue } from '../sites/mirror_catalogue';
-import { expect, startApp, test } from './harness/fixtures';
+import { allowLongJourneys, expect, startApp, test } from './harness/fixtures';
 import { seedLibrary } from './harness/library_seed';
 
 test.use({ privacyAgreed: true });
-// Long journeys through many screens of pages: time enough for a loaded machine.
-test.describe.configure({ timeout: 60_000 });
+allowLongJourneys();
 
 type Back = 'back arrow' | 'browser back';
 

@@ -6,11 +6,10 @@ import type { Page } from '@playwright/test';
 
 import { defaultSeed, type StandInSites } from '../sites';
 import { mirrorCatalogue } from '../sites/mirror_catalogue';
-import { expect, nextFrames, test } from './harness/fixtures';
+import { allowLongJourneys, expect, nextFrames, test } from './harness/fixtures';
 
 test.use({ privacyAgreed: true });
-// Long journeys through many screens of pages: time enough for a loaded machine.
-test.describe.configure({ timeout: 60_000 });
+allowLongJourneys();
 
 const comic = mirrorCatalogue(defaultSeed).comics.find((c) => c.chapters.length >= 4 && c.chapters.slice(0, 3).every((ch) => ch.section === 0 && ch.pages >= 14))!;
 

@@ -128,6 +128,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
+/**
+ * For a file of long journeys through many screens of pages: each journey gets
+ * 60 s instead of 30, time enough on a loaded machine. Called at the file's top.
+ */
+export function allowLongJourneys(): void {
+  test.describe.configure({ timeout: 60_000 });
+}
+
 const failingOnPurpose = new WeakMap<Page, RegExp[]>();
 
 /** Requests to these addresses are made to fail by the journey itself (`page.route`): their load failures are no error. */
