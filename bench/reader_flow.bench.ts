@@ -6,7 +6,8 @@
 //   drawn, how long a placeholder of the next chapter is in view, and how far
 //   before the strip's end the next chapter's list was asked for (a request
 //   that left before the first page was drawn counts the distance then);
-// - opening the reader: "开始阅读" to the first page drawn, against the floor
+// - opening the reader: "开始阅读" to the first page drawn, tapped after a
+//   reader's look at the detail page (a second), against the floor
 //   of the same run: a tap on a bare pad over the page that asks for one
 //   resolver answer and then shows one image, timed as the open is, from the
 //   touch to the first frame the image is drawn in (also printed: the same two
@@ -39,6 +40,11 @@ const chapterCount = 4;
 const runs = 3;
 // The open is short and this machine's load varies: more runs for its median.
 const openRuns = Number(process.env.OPEN_RUNS ?? 5);
+/**
+ * A reader's look at the detail page before the tap, after the floors' own
+ * time there: the page asks for what "开始阅读" opens meanwhile.
+ */
+const lookMs = 1000;
 /** Chapters the floor's lists are taken from, one after another. */
 const floorChapters = 5;
 const scrollSpeed = 2400; // pixels per second, a steady reading flick
@@ -405,6 +411,7 @@ async function opening(bench: BrowserBench, sites: StandInSites, comic: MirrorCo
       floorMs = result;
     }
     const networkMs = (await page.evaluate(networkFloorScript(resolverUrl, floorImage))) as number;
+    await page.waitForTimeout(lookMs);
     sites.clearLog();
     const asked = watchImageRequests(page);
     await page.evaluate(startOpenTimer);
@@ -468,7 +475,7 @@ export default async function run(): Promise<void> {
       for (let i = 0; i < openRuns; i++) results.push(await opening(bench, sites, comic, cpu, i));
       const ratio = median(results.map((r) => r.openMs / r.floorMs));
       console.log(
-        `reader open at ${cpu}× CPU   "开始阅读" → first page ${median(results.map((r) => r.openMs)).toFixed(0)} ms   ` +
+        `reader open at ${cpu}× CPU, after a ${lookMs / 1000} s look   "开始阅读" → first page ${median(results.map((r) => r.openMs)).toFixed(0)} ms   ` +
           `floor (a tap, resolver + one image drawn) ${median(results.map((r) => r.floorMs)).toFixed(0)} ms   ×${ratio.toFixed(2)}   ` +
           `(network alone ${median(results.map((r) => r.networkMs)).toFixed(0)} ms, ×${median(results.map((r) => r.openMs / r.networkMs)).toFixed(2)})   ` +
           `main thread busy ${median(results.map((r) => r.busyMs)).toFixed(0)} ms   ` +

@@ -97,10 +97,11 @@ test('reading through a chapter into the next asks for every page image once', a
   expect(asked).toEqual(expect.arrayContaining([pagePath(0, 1), pagePath(1, 5)]));
 });
 
-test('a tap on "开始阅读" opens the reader at its lift, once, with one request for the list; a drag from the button opens nothing; a mouse click opens it too', async ({
+test('a tap on "开始阅读" opens the reader at its lift, once, with the list asked for once, while the page was looked at; a drag from the button opens nothing; a mouse click opens it too', async ({
   page,
   sites,
 }) => {
+  sites.clearLog();
   await page.goto(`/comic?link=${encodeURIComponent(`/comic/${comic.id}`)}`);
   const button = page.getByTestId('read-button');
   await button.waitFor();
@@ -109,12 +110,15 @@ test('a tap on "开始阅读" opens the reader at its lift, once, with one reque
     counted.clicks = 0;
     addEventListener('click', () => counted.clicks++, { capture: true });
   });
-  sites.clearLog();
+  const listAsks = () => sites.log.filter((entry) => entry.site === 'resolver' && entry.url.endsWith(chapterLink(sites, 0)));
+  // Asked for while the page is looked at, before any touch.
+  await expect.poll(() => listAsks().length).toBe(1);
   await button.tap();
   await expect(page.getByTestId('reader-page-0-0')).toBeVisible();
   // Pressed at the lift: the browser's click never came.
   expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
-  expect(sites.log.filter((entry) => entry.site === 'resolver' && entry.url.endsWith(chapterLink(sites, 0)))).toHaveLength(1);
+  // The reader took that request over.
+  expect(listAsks()).toHaveLength(1);
   await page.goBack();
   await expect(page.getByTestId('reader_page')).toHaveCount(0);
 

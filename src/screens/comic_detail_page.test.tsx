@@ -235,6 +235,22 @@ it("the tap that opens the reader asks for the chapter's image list, which the r
   expect(takeFirstList(chapterLink)).toBeNull();
 });
 
+it('a moment after the page shows, the chapter "继续阅读" opens has its list asked for; the tap then asks for nothing more', async () => {
+  await storePosition(2);
+  renderDetail();
+  await shown();
+  const resolverAsks = () => sites.log.filter((entry) => entry.site === 'resolver').map((entry) => entry.url);
+  await waitFor(() => expect(resolverAsks()).toHaveLength(1));
+  fireEvent.press(await screen.findByText('取消', {}, { timeout: 5000 }));
+  fireEvent(readButton(), 'touchStart', { nativeEvent: { touches: [] } });
+  fireEvent.press(readButton());
+  await waitFor(() => expect(opened).toHaveLength(1));
+  expect(opened[0].startIndex).toBe(2);
+  const chapterLink = opened[0].chapters[2].link;
+  expect(resolverAsks()).toEqual([expect.stringContaining(chapterLink)]);
+  expect(await takeFirstList(chapterLink)).toHaveLength(comic.chapters[2].pages);
+});
+
 it('a finger on "开始阅读" asks for the chapter\'s list at once; the tap that follows asks for nothing more', async () => {
   renderDetail();
   await shown();

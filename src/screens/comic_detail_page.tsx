@@ -30,6 +30,9 @@ import { preloadReaderPages } from './reader/page_preload';
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicDetail'>;
 type Navigation = Props['navigation'];
 
+/** How long the detail page is shown before the chapter "开始阅读" opens has its list asked for. */
+const listAheadDelayMs = 300;
+
 /** The retrieval as the screen shows it; `attempt` tells a retry's result from a stale one. */
 type Retrieval =
   { state: 'loading'; attempt: number } | { state: 'failed'; attempt: number; message: string } | { state: 'done'; attempt: number; detail: ComicDetail };
@@ -59,9 +62,12 @@ function _orderedChapters(chapters: readonly ChapterInfo[] | undefined, siteOrde
   return siteOrder ? list : list.reverse();
 }
 
-/** Asks for the chapter's image list ahead of the reader, which takes the request over when it opens. */
-function _askChapterList(crawler: CrawlerService, chapter: ChapterInfo | undefined): void {
-  if (chapter !== undefined) askFirstList(chapter.link, (chapterLink) => crawler.fetchImages(chapterLink), preloadReaderPages);
+/**
+ * Asks for the chapter's image list ahead of the reader, which takes the request over when it opens; `ahead`
+ * while the page is only looked at (the list and the page drawn first: the others wait for a tap).
+ */
+function _askChapterList(crawler: CrawlerService, chapter: ChapterInfo | undefined, ahead = false): void {
+  if (chapter !== undefined) askFirstList(chapter.link, (chapterLink) => crawler.fetchImages(chapterLink), preloadReaderPages, ahead);
 }
 
 /** The chapter "继续阅读" opens: the stored one while it is in the list, else the one "开始阅读" opens. */
@@ -232,12 +238,15 @@ function DetailBody(props: DetailBodyProps) {
     if (siteChapters.length > 0) open(siteChapters, siteIndexOfRow(0), detail);
   }, [siteChapters, siteIndexOfRow, open, detail]);
 
-  // From the moment the finger touches the button, the chapter it is about to open is asked for (once: the
-  // tap's own request finds it under way).
-  const _readingTouched = useCallback(
-    () => _askChapterList(crawler, siteChapters[_resumeIndex(storedIndex, siteChapters.length, siteIndexOfRow(0))]),
-    [storedIndex, siteChapters, siteIndexOfRow, crawler],
-  );
+  // The chapter the button opens. Its list is asked for a moment after the page shows (a reader looks at the page
+  // before the button: a page left at once asks for nothing), and from the moment the finger touches the button at
+  // the latest (once: the tap's own request finds it under way).
+  const readChapter = siteChapters[_resumeIndex(storedIndex, siteChapters.length, siteIndexOfRow(0))];
+  useEffect(() => {
+    const timer = setTimeout(() => _askChapterList(crawler, readChapter, true), listAheadDelayMs);
+    return () => clearTimeout(timer);
+  }, [crawler, readChapter]);
+  const _readingTouched = useCallback(() => _askChapterList(crawler, readChapter), [readChapter, crawler]);
 
   const _continueReading = useCallback(async () => {
     const index = await _getLastReadChapterIndex(detail.title);

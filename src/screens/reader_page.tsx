@@ -63,7 +63,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
   const { items, layout, currentChapterIndex, error, loadingNext, restoreReach } = view;
   const [controls, setControls] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const built = useBuiltAfterFirstRender();
+  const built = useBuiltAfterFirstRender(session.stripShown);
 
   useEffect(() => {
     session.open();
@@ -268,10 +268,12 @@ export function ComicReaderPage({ navigation, route }: Props) {
  * The navigation renders a pushed screen at once and whole, and the strip is
  * most of the reader: built in a transition instead, it is rendered in slices
  * that give way to the chapter list's answer and to the first pages' requests
- * and bytes, which would otherwise wait for the whole render to end.
+ * and bytes, which would otherwise wait for the whole render to end. True from
+ * the start (`now`) when the list is there already and its first pages asked
+ * for: then nothing waits, and the first frame draws the strip.
  */
-function useBuiltAfterFirstRender(): boolean {
-  const [built, setBuilt] = useState(false);
+function useBuiltAfterFirstRender(now: boolean): boolean {
+  const [built, setBuilt] = useState(now);
   useEffect(() => startTransition(() => setBuilt(true)), []);
   return built;
 }

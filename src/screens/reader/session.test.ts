@@ -541,6 +541,44 @@ describe('the next chapter ahead', () => {
     expect(asked).toEqual(['chapter-0', 'chapter-0']);
   });
 
+  it('a list asked for ahead (the detail page looked at) loads only the first page; the touch asks for the next, not the list again', async () => {
+    const early: string[] = [];
+    const ask = () =>
+      askFirstList(
+        'chapter-0',
+        (chapterLink) => new Promise((resolve, reject) => pending.push({ link: chapterLink, resolve, reject })),
+        (uris) => early.push(...uris),
+        ahead,
+      );
+    let ahead = true;
+    ask();
+    await answer(pagesOf(0, 3));
+    expect(early).toEqual(pagesOf(0, 1));
+    ahead = false;
+    ask(); // the finger
+    ask(); // its lift
+    expect(early).toEqual(pagesOf(0, 2));
+    expect(pending).toEqual([]);
+  });
+
+  it.each([
+    ['a minute', 60_000, true],
+    ['six minutes', 6 * 60_000, false],
+  ])('a list asked for ahead %s before the reader opens is taken over: %s', async (_case, waitMs, taken) => {
+    askFirstList(
+      'chapter-0',
+      (chapterLink) => new Promise((resolve, reject) => pending.push({ link: chapterLink, resolve, reject })),
+      () => {},
+      true,
+    );
+    await answer(pagesOf(0, 3));
+    await jest.advanceTimersByTimeAsync(waitMs);
+    const session = openSession();
+    expect(session.getSnapshot().items).toHaveLength(taken ? 3 : 0);
+    expect(pending.map((p) => p.link)).toEqual(taken ? [] : ['chapter-0']);
+    session.close();
+  });
+
   it('a list asked for on a tap for another chapter is not taken', async () => {
     askFirstList(
       'chapter-3',

@@ -64,6 +64,12 @@ export interface ReaderSnapshot {
   restoreReach: number | null;
 }
 
+/** `run` just after the next frame has been drawn. */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
 export class ReaderSession {
   private snapshot: ReaderSnapshot;
   private readonly listeners = new Set<() => void>();
@@ -143,7 +149,8 @@ export class ReaderSession {
     // The list that had arrived when the session was built is in the strip already.
     if (early !== null && !this.snapshot.loading) {
       ++this.loadToken;
-      if (this.snapshot.items.length > 0) this.askAhead(this.params.startIndex);
+      // Its next chapter once the first frame is drawn: the request would otherwise be made in the tap's own work.
+      if (this.snapshot.items.length > 0) afterNextFrame(() => this.askAhead(this.params.startIndex));
       return;
     }
     void this._loadChapterImages(this.params.startIndex, false, early);
