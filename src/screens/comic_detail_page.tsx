@@ -22,6 +22,7 @@ import type { DialogHandle } from '../widgets/dialog_host';
 import { Icon } from '../widgets/icon';
 import { LoadState } from '../widgets/load_state';
 import { useLiftPress } from '../widgets/lift_press';
+import { NoRippleOnWeb } from '../widgets/no_ripple';
 import { useScreenHandle, type ScreenHandle } from '../widgets/screen_handle';
 import { TitleBar } from '../widgets/title_bar';
 import { askFirstList } from './reader/early_list';
@@ -300,18 +301,20 @@ function DetailBody(props: DetailBodyProps) {
           <View style={styles.buttonRow}>
             {/* The touch itself, before the press is sure (a press starts 50 ms late, or at the lift); a tap opens the reader at its lift. */}
             <View style={styles.halfButton} {...readingTouch}>
-              <Button
-                mode="contained"
-                buttonColor={appColors.accent}
-                textColor={appColors.onAccent}
-                labelStyle={styles.buttonLabel}
-                compact
-                onPressIn={_readingTouched}
-                onPress={_read}
-                testID="read-button"
-              >
-                {storedIndex !== null ? '继续阅读' : '开始阅读'}
-              </Button>
+              <NoRippleOnWeb>
+                <Button
+                  mode="contained"
+                  buttonColor={appColors.accent}
+                  textColor={appColors.onAccent}
+                  labelStyle={styles.buttonLabel}
+                  compact
+                  onPressIn={_readingTouched}
+                  onPress={_read}
+                  testID="read-button"
+                >
+                  {storedIndex !== null ? '继续阅读' : '开始阅读'}
+                </Button>
+              </NoRippleOnWeb>
             </View>
             <Button
               mode="outlined"
