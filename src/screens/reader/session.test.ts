@@ -182,6 +182,29 @@ describe('snapshots', () => {
     await jest.advanceTimersByTimeAsync(500); // the save the scrolling started, made here
   });
 
+  it('a page taking its height two screens below the view as last seen reads no live offset (the read lays the page out at once)', async () => {
+    const session = openSession();
+    let reads = 0;
+    session.attachList(
+      (offset) => jumps.push(offset),
+      () => {
+        reads++;
+        return 0;
+      },
+    );
+    const pages = pagesOf(0, 20);
+    await answer(pages); // 300 high each; the view, 800 high, at 0
+    aspects.set(pages[4], 1.5); // starts at 1200, within two screens
+    session.onAspect();
+    expect(reads).toBe(1);
+    aspects.set(pages[10], 1.5); // starts at 3300, beyond them
+    session.onAspect();
+    expect(reads).toBe(1);
+    session.afterRender();
+    expect(jumps).toEqual([]);
+    expect(session.getSnapshot().layout.heights[10]).toBe(600);
+  });
+
   it("built with the screen's width, a list that had arrived is laid out at that width from the first snapshot", async () => {
     askFirstList(
       'chapter-0',

@@ -216,10 +216,18 @@ export class ReaderSession {
   private keepViewOnItsPage(before: StripLayout): void {
     const after = this.snapshot.layout;
     if (after === before || this.restoreTarget !== null || this.scrollTo === null || !this.stripShown) return;
+    if (before.heights.length !== after.heights.length) return;
+    // Only a page above the view's top moves what it shows. A page that starts
+    // below the view as last seen (and two screens more, for a fling since) does
+    // not, and then the live offset is not read: reading it makes the browser
+    // lay the page out at once, in the middle of the frame's work.
+    let changed = 0;
+    while (changed < after.heights.length && after.heights[changed] === before.heights[changed]) changed++;
+    if (changed >= after.heights.length || before.offsets[changed] > this.offset + 2 * this.visibleLength) return;
     const live = this.liveOffset?.();
     if (live === undefined && Date.now() - this.lastMovedAt < restMs) return;
     const top = itemAt(before, live ?? this.offset);
-    if (top <= 0 || top >= after.offsets.length || before.heights.length !== after.heights.length) return;
+    if (top <= 0 || top >= after.offsets.length) return;
     this.pendingShift += after.offsets[top] - before.offsets[top];
   }
 
