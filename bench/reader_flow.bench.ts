@@ -12,7 +12,8 @@
 //   resolver answer and then shows one image, timed as the open is, from the
 //   touch to the first frame the image is drawn in (also printed: the same two
 //   requests fetched by the page alone, the floor this benchmark used before,
-//   and how long the main thread was busy during the open);
+//   when the touch's lift came, and how long the main thread was busy during
+//   the open);
 // - repeat image requests: page images the sites were asked for more than once
 //   by one reader.
 //
@@ -242,6 +243,7 @@ async function crossing(bench: BrowserBench, sites: StandInSites, comic: MirrorC
 // tens of milliseconds on the main thread in the middle of the open.
 const startOpenTimer = `(() => {
   window.__tapAt = null;
+  window.__liftAt = null;
   window.__drawnAt = null;
   let drawn;
   window.__drawn = new Promise((resolve) => { drawn = resolve; });
@@ -249,6 +251,9 @@ const startOpenTimer = `(() => {
     if (window.__tapAt !== null) return;
     window.__tapAt = performance.now();
     window.__tapTarget = event.target.closest('[data-testid]')?.getAttribute('data-testid');
+  }, { capture: true, passive: true });
+  addEventListener('touchend', () => {
+    if (window.__tapAt !== null && window.__liftAt === null) window.__liftAt = performance.now();
   }, { capture: true, passive: true });
   const pageDrawn = ${pageDrawnScript};
   const tick = () => {
@@ -366,6 +371,8 @@ async function writeTrace(cdp: CDPSession, file: string): Promise<void> {
 
 interface Opening {
   openMs: number;
+  /** From the touch to its lift, which the app waits for (a tap is only sure then) and the floor does not. */
+  liftMs: number;
   /** The page's main thread busy from the touch until the benchmark has seen the first page drawn. */
   busyMs: number;
   floorMs: number;
@@ -424,6 +431,7 @@ async function opening(bench: BrowserBench, sites: StandInSites, comic: MirrorCo
     await page.evaluate('window.__drawn');
     const busyMs = (await mainThreadBusy(cdp)) - busyBefore;
     const openMs = (await page.evaluate('window.__drawnAt - window.__tapAt')) as number;
+    const liftMs = (await page.evaluate('window.__liftAt - window.__tapAt')) as number;
     const touched = (await page.evaluate('window.__tapTarget')) as string | undefined;
     if (!touched?.startsWith('read-button')) throw new Error(`the open's touch landed on ${touched ?? 'nothing the app names'}, not on "开始阅读"`);
     if (process.env.READER_OPEN_DEBUG) {
@@ -434,7 +442,7 @@ async function opening(bench: BrowserBench, sites: StandInSites, comic: MirrorCo
     if (traceDir !== undefined) await writeTrace(cdp, join(traceDir, `open-${cpu}x-${run}.json`));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForTimeout(1500); // the first window's pages finish: their repeats count too
-    return { openMs, busyMs, floorMs, networkMs, ...repeatImageRequests(sites, asked) };
+    return { openMs, liftMs, busyMs, floorMs, networkMs, ...repeatImageRequests(sites, asked) };
   } finally {
     await close();
   }
@@ -475,7 +483,7 @@ export default async function run(): Promise<void> {
       for (let i = 0; i < openRuns; i++) results.push(await opening(bench, sites, comic, cpu, i));
       const ratio = median(results.map((r) => r.openMs / r.floorMs));
       console.log(
-        `reader open at ${cpu}× CPU, after a ${lookMs / 1000} s look   "开始阅读" → first page ${median(results.map((r) => r.openMs)).toFixed(0)} ms   ` +
+        `reader open at ${cpu}× CPU, after a ${lookMs / 1000} s look   "开始阅读" → first page ${median(results.map((r) => r.openMs)).toFixed(0)} ms (the lift at ${median(results.map((r) => r.liftMs)).toFixed(0)})   ` +
           `floor (a tap, resolver + one image drawn) ${median(results.map((r) => r.floorMs)).toFixed(0)} ms   ×${ratio.toFixed(2)}   ` +
           `(network alone ${median(results.map((r) => r.networkMs)).toFixed(0)} ms, ×${median(results.map((r) => r.openMs / r.networkMs)).toFixed(2)})   ` +
           `main thread busy ${median(results.map((r) => r.busyMs)).toFixed(0)} ms   ` +
