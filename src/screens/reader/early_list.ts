@@ -12,8 +12,12 @@ import { preloadPages } from './strip_layout';
 
 /** A request of the tap older than this is not taken over: the reader did not open from that tap. */
 const maxAgeMs = 10_000;
-/** A list asked for while the detail page is looked at is taken over for this long: a page may be read a while first. */
-const aheadMaxAgeMs = 5 * 60_000;
+/**
+ * A list asked for while the detail page is looked at is taken over for this
+ * long: a page may be read a while first, and a site's page addresses may not
+ * last for ever (after it, the tap asks anew).
+ */
+const aheadMaxAgeMs = 60_000;
 /**
  * A request the reader has taken still answers the rest of its tap for this
  * long: a browser tells a button of the press after the reader may have been

@@ -585,8 +585,8 @@ describe('the next chapter ahead', () => {
   });
 
   it.each([
-    ['a minute', 60_000, true],
-    ['six minutes', 6 * 60_000, false],
+    ['half a minute', 30_000, true],
+    ['two minutes', 2 * 60_000, false],
   ])('a list asked for ahead %s before the reader opens is taken over: %s', async (_case, waitMs, taken) => {
     askFirstList(
       'chapter-0',
