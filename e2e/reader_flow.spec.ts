@@ -127,7 +127,10 @@ test('a tap on "开始阅读" opens the reader at its lift, once, with the list 
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  // A resting finger shows the button pressed (no ripple: a state layer); moving on, it is gone.
+  await expect(page.getByTestId('pressed-layer')).toBeVisible();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y - 40 }] });
+  await expect(page.getByTestId('pressed-layer')).toHaveCount(0);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForTimeout(500);
   await expect(page.getByTestId('reader_page')).toHaveCount(0);

@@ -20,6 +20,8 @@ export const appTheme: MD3Theme = {
 export const appColors = {
   accent: seedColor,
   onAccent: '#FFFFFF',
+  /** The pressed state layer over an accent button: its content colour, faint. */
+  onAccentPressed: 'rgba(255, 255, 255, 0.12)',
   /** Ripples and pressed rows: the accent, faint. */
   accentRipple: 'rgba(103, 58, 183, 0.12)',
   accentPressed: 'rgba(103, 58, 183, 0.08)',

@@ -33,6 +33,8 @@ type Navigation = Props['navigation'];
 
 /** How long the detail page is shown before the chapter "开始阅读" opens has its list asked for. */
 const listAheadDelayMs = 300;
+/** The two buttons under the description: fully rounded (Material's buttons, 40 high). */
+const buttonRadius = 20;
 
 /** The retrieval as the screen shows it; `attempt` tells a retry's result from a stale one. */
 type Retrieval =
@@ -301,7 +303,7 @@ function DetailBody(props: DetailBodyProps) {
           <View style={styles.buttonRow}>
             {/* The touch itself, before the press is sure (a press starts 50 ms late, or at the lift); a tap opens the reader at its lift. */}
             <View style={styles.halfButton} {...readingTouch}>
-              <NoRippleOnWeb>
+              <NoRippleOnWeb layerColor={appColors.onAccentPressed} radius={buttonRadius}>
                 <Button
                   mode="contained"
                   buttonColor={appColors.accent}
@@ -412,7 +414,7 @@ const styles = StyleSheet.create({
   expandRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   expandText: { fontSize: 12, color: appColors.accent },
   buttonRow: { flexDirection: 'row', marginTop: 12 },
-  halfButton: { flex: 1, borderRadius: 20 },
+  halfButton: { flex: 1, borderRadius: buttonRadius },
   outlined: { marginLeft: 12, borderColor: appColors.accent },
   buttonLabel: { fontSize: 13, marginHorizontal: 8 },
   chapterHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 16, marginBottom: 4 },
