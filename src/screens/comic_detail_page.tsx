@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../navigation';
 import { onBackOnline } from '../platform/network_state';
 import type { ChapterInfo, ComicDetail, CrawlerService } from '../services/crawler_service';
 import { useServices } from '../services/services_context';
+import { useShelfUpdatesService } from '../services/use_shelf_updates_service';
 import { chapterCountOf, type ShelfUpdates } from '../services/shelf_updates';
 import { getLastReadChapterIndex } from '../services/reading_progress';
 import { StorageService } from '../services/storage_service';
@@ -122,7 +123,8 @@ async function _checkHistoryAndPrompt(
 export function ComicDetailPage({ route, navigation }: Props) {
   const link = route.params?.link ?? '';
   const screen = useScreenHandle();
-  const { crawler, shelfUpdates } = useServices();
+  const { crawler } = useServices();
+  const shelfUpdates = useShelfUpdatesService();
   const [retrieval, setRetrieval] = useState<Retrieval>({ state: 'loading', attempt: 0 });
   const [expanded, setExpanded] = useState(false);
   const [siteOrder, setSiteOrder] = useState(true);
@@ -230,7 +232,8 @@ function DetailBody(props: DetailBodyProps) {
   const { detail, link, screen, open, expanded, onToggleExpanded, siteOrder, onToggleOrder } = props;
   const chapters = useMemo(() => _orderedChapters(detail.chapters, siteOrder), [detail.chapters, siteOrder]);
   const storedIndex = useStoredChapterIndex(screen, detail.title, expanded, siteOrder);
-  const { crawler, shelfUpdates } = useServices();
+  const { crawler } = useServices();
+  const shelfUpdates = useShelfUpdatesService();
 
   // The reader always takes the site's order, whichever way the rows are shown: its
   // counter, "上一章" / "下一章" and the stored chapter index all count in that order.

@@ -27,6 +27,7 @@ import { debugLog } from '../debug_log';
 import { onAppLeaving } from '../platform/app_leaving';
 import { onBackOnline } from '../platform/network_state';
 import { useServices } from '../services/services_context';
+import { useShelfUpdatesService } from '../services/use_shelf_updates_service';
 import { StorageService } from '../services/storage_service';
 import { failureText } from '../text';
 import { appColors } from '../theme';
@@ -48,7 +49,8 @@ export function ComicReaderPage({ navigation, route }: Props) {
   // The strip fills the screen, so the window's height is the list's visible length.
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const { crawler, shelfUpdates } = useServices();
+  const { crawler } = useServices();
+  const shelfUpdates = useShelfUpdatesService();
   const listRef = useRef<FlatList<StripItem>>(null);
   const [session] = useState(() => {
     const deps: ReaderDeps = {

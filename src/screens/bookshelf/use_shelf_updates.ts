@@ -7,7 +7,7 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { debugLog } from '../../debug_log';
 import { onStoreChangedElsewhere } from '../../platform/store_changes';
-import { useServices } from '../../services/services_context';
+import { useShelfUpdatesService } from '../../services/use_shelf_updates_service';
 import { checkSummaryText, knownCountsKey, latestCountsKey, type CheckSummary, type ShelfUpdatesState } from '../../services/shelf_updates';
 import { failureText } from '../../text';
 import type { ScreenHandle } from '../../widgets/screen_handle';
@@ -18,7 +18,7 @@ export interface ShelfUpdatesView extends ShelfUpdatesState {
 }
 
 export function useShelfUpdates(screen: ScreenHandle): ShelfUpdatesView {
-  const { shelfUpdates } = useServices();
+  const shelfUpdates = useShelfUpdatesService();
   const state = useSyncExternalStore(shelfUpdates.subscribe, shelfUpdates.getState);
 
   useFocusEffect(
