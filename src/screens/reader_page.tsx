@@ -27,8 +27,8 @@ import { debugLog } from '../debug_log';
 import { onAppLeaving } from '../platform/app_leaving';
 import { onBackOnline } from '../platform/network_state';
 import { useServices } from '../services/services_context';
-import { useShelfUpdatesService } from '../services/use_shelf_updates_service';
 import { StorageService } from '../services/storage_service';
+import { useShelfUpdatesService } from '../services/use_shelf_updates_service';
 import { failureText } from '../text';
 import { appColors } from '../theme';
 import { LoadState } from '../widgets/load_state';
@@ -37,7 +37,7 @@ import { useScreenHandle } from '../widgets/screen_handle';
 import { ChapterRow } from './reader/chapter_row';
 import { ChapterSheet } from './reader/chapter_sheet';
 import { preloadReaderPages } from './reader/page_preload';
-import { ReaderSession, type ReaderDeps } from './reader/session';
+import { afterNextFrame, ReaderSession, type ReaderDeps } from './reader/session';
 import { knownAspect, StripImage } from './reader/strip_image';
 import { itemsToReach, windowSizeFor, type StripItem } from './reader/strip_layout';
 
@@ -106,8 +106,15 @@ export function ComicReaderPage({ navigation, route }: Props) {
     if (screen.isMounted()) screen.showMessage('已加入书架');
   };
 
-  // Pages that learn their proportions in one frame are laid out again once, before that frame is drawn.
-  const onAspect = useMemo(() => oncePerFrame(() => session.onAspect()), [session]);
+  // Pages that learn their proportions in one frame are laid out again once,
+  // before that frame is drawn; but not before the strip's first frame, which
+  // draws the pages that are ready at once: those still loading (their images
+  // hidden until their boxes fit them) are laid out just after it.
+  const aspects = useMemo(() => oncePerFrame(() => session.onAspect()), [session]);
+  const onAspect = aspects.ask;
+  useEffect(() => {
+    if (stripShown) afterNextFrame(aspects.framed);
+  }, [stripShown, aspects]);
   const onUserScroll = useCallback(() => session.onUserScroll(), [session]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -280,16 +287,27 @@ function useBuiltAfterFirstRender(now: boolean): boolean {
   return built;
 }
 
-/** `run`, at most once a frame however often it is asked for, just before the frame is drawn. */
-function oncePerFrame(run: () => void): () => void {
+/**
+ * `run`, at most once a frame however often it is asked for: just before the
+ * frame is drawn once `framed` has been called, just after the next frame until then.
+ */
+function oncePerFrame(run: () => void): { ask: () => void; framed: () => void } {
   let asked = false;
-  return () => {
-    if (asked) return;
-    asked = true;
-    requestAnimationFrame(() => {
-      asked = false;
-      run();
-    });
+  let framed = false;
+  const once = () => {
+    asked = false;
+    run();
+  };
+  return {
+    ask: () => {
+      if (asked) return;
+      asked = true;
+      if (framed) requestAnimationFrame(once);
+      else afterNextFrame(once);
+    },
+    framed: () => {
+      framed = true;
+    },
   };
 }
 

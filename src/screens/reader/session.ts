@@ -65,7 +65,7 @@ export interface ReaderSnapshot {
 }
 
 /** `run` just after the next frame has been drawn. */
-function afterNextFrame(run: () => void): void {
+export function afterNextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 0);
 }
