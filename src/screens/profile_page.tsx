@@ -3,7 +3,7 @@
 // one at a time behind a busy layer; the update check runs beside them.
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
+import { Card, Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clearDiskImageCache, clearMemoryImageCache } from '../platform/image_cache';
@@ -14,6 +14,7 @@ import { failureText } from '../text';
 import { Icon, type IconName } from '../widgets/icon';
 import { dropLiveImages } from '../widgets/live_images';
 import { useScreenHandle } from '../widgets/screen_handle';
+import { Spinner } from '../widgets/spinner';
 
 // Each step waits for the one before, so a failure leaves exactly the earlier steps done.
 async function _clearCache(): Promise<string> {
@@ -128,7 +129,7 @@ export function ProfilePage() {
       {busy ? (
         <View testID="profile-busy" style={[StyleSheet.absoluteFill, styles.busy, { backgroundColor: theme.colors.backdrop }]}>
           <View style={[styles.busyDisc, { backgroundColor: theme.colors.elevation.level3 }]}>
-            <ActivityIndicator size="large" accessibilityLabel="处理中" />
+            <Spinner size="large" accessibilityLabel="处理中" />
           </View>
         </View>
       ) : null}

@@ -4,7 +4,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, useTheme } from 'react-native-paper';
+import { Button, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBackOrMain, type RootStackParamList } from '../navigation';
@@ -17,6 +17,7 @@ import { Icon } from '../widgets/icon';
 import { LoadState } from '../widgets/load_state';
 import { PagedGrid, usePagedGrid, type GridGeometry, type PageSource } from '../widgets/paged_grid';
 import { useScreenHandle } from '../widgets/screen_handle';
+import { Spinner } from '../widgets/spinner';
 import { HistoryPanel } from './search/history_panel';
 
 const geometry: GridGeometry = { rowGap: 20, columnGap: 8, aspectRatio: 0.55, padding: 12 };
@@ -196,7 +197,7 @@ export function SearchPage({ navigation }: NativeStackScreenProps<RootStackParam
         )}
         {grid.loading && (
           <View style={styles.progress} pointerEvents="none" testID="search-progress">
-            <ActivityIndicator size={32} />
+            <Spinner size={32} />
           </View>
         )}
         {historyVisible && history.length > 0 && <HistoryPanel history={history} onPick={pickTerm} onDelete={deleteTerm} onClear={_clearHistory} />}

@@ -4,10 +4,11 @@
 // screen; the reader draws it on its black ground with the dark tone.
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { appColors } from '../theme';
 import { Icon, type IconName } from './icon';
+import { Spinner } from './spinner';
 
 export type LoadTone = 'light' | 'dark';
 
@@ -45,7 +46,7 @@ export function LoadState(props: LoadStateProps) {
   if (props.state === 'loading') {
     return (
       <View style={box(false)} testID={testID}>
-        <ActivityIndicator size={props.size ?? 'small'} color={dark ? appColors.accent : undefined} />
+        <Spinner size={props.size ?? 'small'} color={dark ? appColors.accent : undefined} />
       </View>
     );
   }

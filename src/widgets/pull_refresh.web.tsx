@@ -7,10 +7,10 @@
 // turning, while it is true.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, type GestureResponderEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { appColors, appShadows } from '../theme';
 import type { PullRefresh } from './pull_refresh_types';
+import { Spinner } from './spinner';
 
 /** How far the disc travels at most, and from where a release refreshes. */
 const maxPull = 96;
@@ -119,7 +119,7 @@ export function usePullRefresh(onRefresh: () => void, color: string, refreshing?
         },
       ]}
     >
-      <ActivityIndicator size={22} color={color} />
+      <Spinner size={22} color={color} />
     </Animated.View>
   ) : null;
 
