@@ -139,6 +139,44 @@ test('a tap on "开始阅读" opens the reader at its lift, once, with the list 
   await expect(page.getByTestId('reader-page-0-0')).toBeVisible();
 });
 
+test("a first page loaded while the detail page was looked at is the reader's first frame on its own; the strip built after it draws it in the same place, never twice", async ({
+  page,
+  sites,
+}) => {
+  sites.clearLog();
+  await page.goto(`/comic?link=${encodeURIComponent(`/comic/${comic.id}`)}`);
+  await page.getByTestId('read-button').waitFor();
+  // Its bytes are here (and decoded soon after) before the tap.
+  await expect.poll(() => imagesAsked(sites).includes(pagePath(0, 1))).toBe(true);
+  await page.waitForTimeout(1000);
+  // Each change of the page's document: whether the page is drawn on its own or in the list, and where.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    new MutationObserver(() => {
+      const pages = document.querySelectorAll('[data-testid="reader-page-0-0"]');
+      if (pages.length === 0) return;
+      const where =
+        document.querySelector('[data-testid="reader-strip"]') !== null
+          ? 'list'
+          : document.querySelector('[data-testid="reader-strip-first"]') !== null
+            ? 'alone'
+            : 'elsewhere';
+      const box = pages[0].getBoundingClientRect();
+      const state = `${where} ${pages.length} ${[box.x, box.y, box.width, box.height].map(Math.round).join(',')}`;
+      if (seen[seen.length - 1] !== state) seen.push(state);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByTestId('read-button').tap();
+  await expect(strip(page)).toBeVisible();
+  await nextFrames(page);
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  expect(seen.length).toBeGreaterThanOrEqual(2);
+  expect(seen[0]).toMatch(/^alone 1 0,0,\d+,\d+$/);
+  const place = seen[0].split(' ')[2];
+  expect(seen.slice(1)).toEqual(seen.slice(1).map(() => `list 1 ${place}`));
+});
+
 test('a page whose bytes come after the strip was laid out is never drawn stretched: it shows once its box has its proportions', async ({ page, sites }) => {
   let answer = () => {};
   const chapter = comic.chapters[0];

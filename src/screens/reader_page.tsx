@@ -38,7 +38,7 @@ import { ChapterRow } from './reader/chapter_row';
 import { ChapterSheet } from './reader/chapter_sheet';
 import { preloadReaderPages } from './reader/page_preload';
 import { afterNextFrame, ReaderSession, type ReaderDeps } from './reader/session';
-import { knownAspect, StripImage } from './reader/strip_image';
+import { drawnAtOnce, knownAspect, StripImage } from './reader/strip_image';
 import { itemsToReach, windowSizeFor, type StripItem } from './reader/strip_layout';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicReader'>;
@@ -65,7 +65,18 @@ export function ComicReaderPage({ navigation, route }: Props) {
   const { items, layout, currentChapterIndex, error, loadingNext, restoreReach } = view;
   const [controls, setControls] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The chapter sheet is built when it is first opened, not with the reader.
+  const [sheetBuilt, setSheetBuilt] = useState(false);
   const built = useBuiltAfterFirstRender(session.stripShown);
+  // A first page that is drawn at once (its list and its decoded image were
+  // there when the reader opened) is the reader's first frame on its own, and
+  // the strip around it (the list: its scroll view, its cells, its window) is
+  // built just after that frame, in the same place: the page shows without
+  // waiting for the list, which takes the most of the reader's first render.
+  const [stripBuilt, setStripBuilt] = useState(() => {
+    const first = session.getSnapshot().items[0];
+    return !(session.stripShown && first?.kind === 'page' && drawnAtOnce(first.uri, width, session.getSnapshot().layout.heights[0]));
+  });
 
   useEffect(() => {
     session.open();
@@ -76,19 +87,26 @@ export function ComicReaderPage({ navigation, route }: Props) {
   useEffect(() => onAppLeaving((closing) => session.saveNow(closing)), [session]);
 
   const stripShown = built && session.stripShown;
+  const listShown = stripShown && stripBuilt;
+  useEffect(() => {
+    if (stripShown && !stripBuilt) afterNextFrame(() => setStripBuilt(true));
+  }, [stripShown, stripBuilt]);
   useEffect(() => {
     session.attachList(
-      stripShown ? (offset) => listRef.current?.scrollToOffset({ offset, animated: false }) : null,
+      listShown ? (offset) => listRef.current?.scrollToOffset({ offset, animated: false }) : null,
       // The web can read the list's offset as it is now.
       Platform.OS === 'web' ? () => (listRef.current?.getScrollableNode() as HTMLElement | undefined)?.scrollTop : undefined,
     );
-  }, [session, stripShown]);
+  }, [session, listShown]);
 
   const _replacePage = (index: number) => {
     navigation.replace('ComicReader', { chapters, startIndex: index, title, link, cover });
   };
 
-  const _showChapterDialog = () => setSheetOpen(true);
+  const _showChapterDialog = () => {
+    setSheetBuilt(true);
+    setSheetOpen(true);
+  };
 
   const _addToBookshelf = async () => {
     if (!title) {
@@ -125,10 +143,16 @@ export function ComicReaderPage({ navigation, route }: Props) {
   );
   const onListLayout = useCallback((event: LayoutChangeEvent) => session.setVisibleLength(event.nativeEvent.layout.height), [session]);
   const onRetryChapter = useCallback((chapterIndex: number) => void session.retryChapter(chapterIndex), [session]);
+  const pageView = useCallback(
+    (item: StripItem, index: number) => (
+      <StripImage uri={item.uri} width={width} height={layout.heights[index]} onAspect={onAspect} testID={`reader-page-${item.key.replace(':', '-')}`} />
+    ),
+    [width, layout, onAspect],
+  );
   const renderItem: ListRenderItem<StripItem> = useCallback(
     ({ item, index }) =>
       item.kind === 'page' ? (
-        <StripImage uri={item.uri} width={width} height={layout.heights[index]} onAspect={onAspect} testID={`reader-page-${item.key.replace(':', '-')}`} />
+        pageView(item, index)
       ) : (
         <ChapterRow
           kind={item.kind}
@@ -140,7 +164,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
           testID={`reader-chapter-row-${item.chapterIndex}`}
         />
       ),
-    [width, layout, onAspect, onRetryChapter, chapters],
+    [width, layout, pageView, onRetryChapter, chapters],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<StripItem> | null | undefined, index: number) => ({
@@ -166,6 +190,12 @@ export function ComicReaderPage({ navigation, route }: Props) {
     content = <LoadState state="failed" tone="dark" title="图片加载失败" onRetry={() => session.retry()} testID="reader-error" />;
   } else if (session.emptyChapter) {
     content = <LoadState state="failed" tone="dark" title="本章暂无图片" icon="image-outline" onRetry={() => session.retry()} testID="reader-empty" />;
+  } else if (stripShown && !stripBuilt && items[0]?.kind === 'page') {
+    content = (
+      <View style={styles.strip} testID="reader-strip-first">
+        {pageView(items[0], 0)}
+      </View>
+    );
   } else if (stripShown) {
     content = (
       <FlatList
@@ -255,7 +285,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
           </View>
         </View>
       )}
-      {built && (
+      {built && sheetBuilt && (
         <ChapterSheet
           visible={sheetOpen}
           chapters={chapters}

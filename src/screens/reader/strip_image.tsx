@@ -40,6 +40,17 @@ export function forgetImageAspects(): void {
   knownAspects.clear();
 }
 
+/** Whether a box of `width` × `height` has the proportions of an image of `w` × `h`. */
+function boxFits(width: number, height: number, w: number, h: number): boolean {
+  return Math.abs((width * h) / w - height) <= 1;
+}
+
+/** Whether a page is preloaded and decoded, in a box at its proportions: it is then drawn in its first frame. */
+export function drawnAtOnce(uri: string, width: number, height: number): boolean {
+  const size = readyImageSize(uri);
+  return size !== null && boxFits(width, height, size.width, size.height);
+}
+
 export interface StripImageProps {
   uri: string;
   width: number;
@@ -55,14 +66,11 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 export const StripImage = memo(function StripImage({ uri, width, height, onAspect, testID }: StripImageProps) {
   const source = useImageSource(uri, sendsImageHeaders ? 'reader' : 'none');
   // Whether the box the strip laid this page out in has the image's proportions.
-  const fitsBox = useCallback((w: number, h: number) => Math.abs((width * h) / w - height) <= 1, [width, height]);
+  const fitsBox = useCallback((w: number, h: number) => boxFits(width, height, w, h), [width, height]);
   // A page preloaded and decoded already, in a box at its proportions, is drawn
   // in the strip's first frame, without the loading box or a fade. Any other
   // page shows once it has its bytes and its box fits them, never stretched.
-  const [ready] = useState(() => {
-    const size = readyImageSize(uri);
-    return size !== null && fitsBox(size.width, size.height);
-  });
+  const [ready] = useState(() => drawnAtOnce(uri, width, height));
   const [state, setState] = useState<LoadState>(ready ? 'loaded' : 'loading');
   // Each reload is a new image view, so it asks for the page anew.
   const [attempt, setAttempt] = useState(0);
