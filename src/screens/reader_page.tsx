@@ -73,10 +73,7 @@ export function ComicReaderPage({ navigation, route }: Props) {
   // the strip around it (the list: its scroll view, its cells, its window) is
   // built just after that frame, in the same place: the page shows without
   // waiting for the list, which takes the most of the reader's first render.
-  const [stripBuilt, setStripBuilt] = useState(() => {
-    const first = session.getSnapshot().items[0];
-    return !(session.stripShown && first?.kind === 'page' && drawnAtOnce(first.uri, width, session.getSnapshot().layout.heights[0]));
-  });
+  const [stripBuilt, setStripBuilt] = useState(() => !(session.stripShown && items[0]?.kind === 'page' && drawnAtOnce(items[0].uri, width, layout.heights[0])));
 
   useEffect(() => {
     session.open();
